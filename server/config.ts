@@ -1,0 +1,117 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
+
+/**
+ * Settings of the stand-in server, read from the environment once at start and checked
+ * into this typed record. Nothing else reads `process.env`.
+ */
+export interface Config {
+  port: number;
+  host: string;
+  /** folder of the database, the uploads and the generated secret */
+  dataDir: string;
+  /** origin every link and media address is built from; always ends in "/" */
+  publicOrigin: string;
+  /** sandbox sign-in, SMS and pay */
+  sandbox: boolean;
+  latestVersion: string;
+  iosDownloadUrl: string;
+  androidDownloadUrl: string;
+  /** folder of the built web edition, served at /h5/ */
+  webDir: string;
+  /** largest picture accepted by api/common/upload, in bytes */
+  uploadMaxBytes: number;
+  /** key of the HMAC signatures (audio addresses, pay orders, SMS code hashes) */
+  secret: string;
+  /** print each request on the console */
+  logRequests: boolean;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function flagSetting(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const v = raw.toLowerCase();
+  if (['1', 'true', 'on', 'yes'].includes(v)) return true;
+  if (['0', 'false', 'off', 'no'].includes(v)) return false;
+  throw new ConfigError(`${name} must be on or off (1/0, true/false), got "${raw}"`);
+}
+
+function httpUrl(name: string, raw: string): string {
+  let u: URL;
+  try {
+    u = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  return u.toString();
+}
+
+/** Dotted version text made of numbers, e.g. "2.5.8" */
+export const VERSION_RE = /^\d+(\.\d+)*$/;
+
+/** Reads the secret kept in the data folder, making a random one on first start. */
+export function loadOrCreateSecret(dataDir: string): string {
+  const file = join(dataDir, 'secret.key');
+  if (existsSync(file)) {
+    const s = readFileSync(file, 'utf8').trim();
+    if (s.length >= 32) return s;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const s = randomBytes(32).toString('hex');
+  writeFileSync(file, s + '\n', { mode: 0o600 });
+  return s;
+}
+
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const port = intSetting(env, 'PORT', 8080, 0, 65535);
+  const host = env.HOST || '127.0.0.1';
+  const dataDirRaw = env.DATA_DIR || './data';
+  const dataDir = isAbsolute(dataDirRaw) ? dataDirRaw : resolve(cwd, dataDirRaw);
+  const webDirRaw = env.WEB_DIR || './dist';
+  const webDir = isAbsolute(webDirRaw) ? webDirRaw : resolve(cwd, webDirRaw);
+  const hostInUrl = host.includes(':') ? `[${host}]` : host;
+  let publicOrigin = httpUrl('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN || `http://${hostInUrl}:${port}/`);
+  if (!publicOrigin.endsWith('/')) publicOrigin += '/';
+  const latestVersion = env.LATEST_VERSION || '2.5.8';
+  if (!VERSION_RE.test(latestVersion)) {
+    throw new ConfigError(`LATEST_VERSION must be a dotted version like 2.5.8, got "${latestVersion}"`);
+  }
+  const secretRaw = env.SECRET;
+  if (secretRaw !== undefined && secretRaw !== '' && secretRaw.length < 32) {
+    throw new ConfigError('SECRET must be at least 32 characters long');
+  }
+  return {
+    port,
+    host,
+    dataDir,
+    publicOrigin,
+    sandbox: flagSetting(env, 'SANDBOX', true),
+    latestVersion,
+    iosDownloadUrl: httpUrl('IOS_DOWNLOAD_URL', env.IOS_DOWNLOAD_URL || `${publicOrigin}h5/index.html`),
+    androidDownloadUrl: httpUrl(
+      'ANDROID_DOWNLOAD_URL',
+      env.ANDROID_DOWNLOAD_URL || `${publicOrigin}h5/index.html`,
+    ),
+    webDir,
+    uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024, 1024, 50 * 1024 * 1024),
+    secret: secretRaw || loadOrCreateSecret(dataDir),
+    logRequests: flagSetting(env, 'LOG_REQUESTS', false),
+  };
+}
