@@ -1,0 +1,19 @@
+/** The web edition's start: platform, app context, the stored queue, then the first screen. */
+import { createApp } from 'vue';
+import 'vant/es/style/base.css';
+import './app.css';
+import { createWebPlatform } from './platform/web';
+import { createAppContext, startApp } from './shell/app-context';
+import { APP } from './shell/inject';
+import { loadPageDefinition } from './shell/page-loader';
+import { readSettings } from './shell/settings';
+import AppRoot from './shell/views/AppRoot.vue';
+import { loadAppFont } from './shell/font';
+
+const settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
+const platform = createWebPlatform({ platformOverride: settings.platformOverride });
+const app = createAppContext(platform, settings, loadPageDefinition);
+loadAppFont(settings);
+
+createApp(AppRoot).provide(APP, app).mount('#app');
+void startApp(app, platform.window.initialAddress());

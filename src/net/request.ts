@@ -1,0 +1,111 @@
+/**
+ * The one road to the server. Adds the sign-in token and the device kind, shows the loading toast
+ * unless the call is silent, and turns every reply or failure into exactly one outcome: the
+ * caller's `success`, a dialog, or the sign-in screen. It never throws and never rejects.
+ */
+import type { Platform } from '@/platform/services';
+import type { Envelope } from './envelope';
+
+export interface RequestOptions<T = unknown> {
+  api?: string;
+  data?: Record<string, unknown>;
+  method?: 'GET' | 'POST';
+  /** Silent: no loading toast is shown or hidden for this call. */
+  back?: boolean;
+  success?: (res: Envelope<T>) => void;
+}
+
+export type Request = <T = unknown>(options: RequestOptions<T>) => void;
+
+export interface RequestDeps {
+  platform: Pick<Platform, 'http' | 'network' | 'ui' | 'system'>;
+  /** The server base URL: the server origin followed by a slash. */
+  baseUrl: string;
+  /** The stored sign-in token, read at the moment of each call. */
+  token: () => string;
+  push: (address: string) => void;
+  reLaunch: (address: string) => void;
+}
+
+export const SIGN_IN_SCREEN = '/pages/login/bandh5';
+export const LAUNCH_SCREEN = '/pages/index/index';
+export const REQUEST_TIMEOUT = 60000;
+/** Bodies beyond this are not parsed: a server that sends them is answering with an error page. */
+const MAX_BODY = 16 * 1024 * 1024;
+
+const LOADING = { title: '加载中', icon: 'loading', duration: 10000, mask: true } as const;
+
+function parseEnvelope(text: string): Record<string, unknown> | null {
+  if (text.length > MAX_BODY) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const codeIs = (code: unknown, want: number) => code === want || code === String(want);
+
+function messageOf(body: Record<string, unknown> | null): string {
+  const msg = body?.msg;
+  return typeof msg === 'string' || typeof msg === 'number' ? String(msg) : '';
+}
+
+export function createRequest(deps: RequestDeps): Request {
+  const { platform } = deps;
+  const alert = (content: string) => void platform.ui.modal({ title: '提示', content, showCancel: false });
+
+  return function request<T>(options: RequestOptions<T>): void {
+    const { api = '', data = {}, method = 'GET', back = false, success = () => {} } = options;
+    const headers = {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      token: deps.token(),
+      device: platform.system.platform() === 'ios' ? '1' : '0',
+    };
+
+    void (async () => {
+      let type: string;
+      try {
+        type = await platform.network.networkType();
+      } catch {
+        type = 'unknown';
+      }
+      if (type === 'none') {
+        platform.ui.toast(LOADING);
+        setTimeout(() => deps.reLaunch(LAUNCH_SCREEN), 2000);
+        return;
+      }
+      const toast = back ? undefined : platform.ui.toast(LOADING);
+      const reply = await platform.http
+        .request({ url: deps.baseUrl + api, method, data, headers, timeout: REQUEST_TIMEOUT })
+        .catch((err: unknown) => ({ ok: false as const, error: String(err) }));
+      if (toast !== undefined) platform.ui.hideToast(toast);
+      if (!reply.ok) {
+        alert('请稍后重试');
+        return;
+      }
+      const body = parseEnvelope(reply.text);
+      if (body && codeIs(body.code, 1)) {
+        try {
+          success(body as unknown as Envelope<T>);
+        } catch (err) {
+          console.error(`[request] the success step of ${api} failed`, err);
+        }
+        return;
+      }
+      if (body && codeIs(body.code, 401)) {
+        deps.push(SIGN_IN_SCREEN);
+        return;
+      }
+      const msg = messageOf(body);
+      if (msg === '请绑定微信') {
+        void platform.ui.modal({ title: '提示', content: msg, showCancel: true }).then((ok) => {
+          if (ok) deps.push(SIGN_IN_SCREEN);
+        });
+        return;
+      }
+      alert(msg || '服务器错误，请稍后重试');
+    })().catch((err) => console.error(`[request] ${api}`, err));
+  };
+}

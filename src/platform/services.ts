@@ -1,0 +1,194 @@
+/**
+ * The phone's services as the app asks for them. Each has a browser implementation under
+ * `platform/web/` and a recording fake under `test/support/`. Nothing here knows about screens.
+ */
+import type { AudioEngine } from './audio';
+
+export type ToastIcon = 'success' | 'none' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  /** 'success' draws the tick, 'none' is text only, 'loading' the spinner. */
+  icon?: ToastIcon;
+  /** Milliseconds before the toast closes by itself. */
+  duration?: number;
+  /** Blocks touches on the screen while shown. */
+  mask?: boolean;
+}
+
+/** Identifies one shown toast, so a caller can hide its own toast and nobody else's. */
+export type ToastHandle = number;
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface UiService {
+  toast(options: ToastOptions): ToastHandle;
+  /** Hides the toast `handle` if it is still the one shown; without a handle, whatever is shown. */
+  hideToast(handle?: ToastHandle): void;
+  showLoading(title?: string): void;
+  hideLoading(): void;
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>;
+}
+
+/** A synchronous store of structured values that survives restarts. */
+export interface StorageService {
+  /** The stored value, or undefined when nothing (or nothing readable) is stored. */
+  read(key: string): unknown;
+  write(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  /** Sent as the query for GET and as a form-encoded body for POST. */
+  data?: Record<string, unknown>;
+  headers?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: Blob;
+  fileName: string;
+  /** The multipart field the file travels in. */
+  name: string;
+  formData?: Record<string, string>;
+  headers?: Record<string, string>;
+  timeout?: number;
+}
+
+/** A reply of any status with its raw text, or a transport failure. Never a rejected promise. */
+export type HttpResult =
+  | { ok: true; status: number; text: string }
+  | { ok: false; error: string };
+
+export interface HttpService {
+  request(req: HttpRequest): Promise<HttpResult>;
+  upload(req: UploadRequest): Promise<HttpResult>;
+}
+
+export interface NetworkService {
+  /** "none" when offline; otherwise a connection kind such as "wifi". */
+  networkType(): Promise<string>;
+}
+
+export interface SystemService {
+  /** "ios", "android", or another name (the web edition reports "web" unless overridden). */
+  platform(): string;
+  windowWidth(): number;
+  windowHeight(): number;
+}
+
+export interface BrowserService {
+  /** Opens an address outside the app; anything but http(s) is ignored. */
+  open(url: string): void;
+}
+
+export interface ClipboardService {
+  setText(text: string): Promise<boolean>;
+}
+
+export interface PickedImage {
+  file: Blob;
+  fileName: string;
+  /** An address the page can draw the picture from. */
+  previewUrl: string;
+}
+
+export interface PickerService {
+  /** Resolves null when the user picks nothing. */
+  pickImage(): Promise<PickedImage | null>;
+}
+
+export type WechatScene = 'WXSceneSession' | 'WXSceneTimeline';
+
+export interface WechatMiniProgramShare {
+  kind: 'miniProgram';
+  scene: 'WXSceneSession';
+  title: string;
+  imageUrl: string;
+  miniProgram: { id: string; path: string; type: number; webUrl: string };
+}
+
+export interface WechatWebShare {
+  kind: 'web';
+  scene: WechatScene;
+  href: string;
+  title: string;
+  summary: string;
+  imageUrl: string;
+}
+
+export type WechatShare = WechatMiniProgramShare | WechatWebShare;
+
+export interface WechatLoginResult {
+  ok: boolean;
+  /** The provider's fields handed to the server as they come (code, openid, unionid…). */
+  fields?: Record<string, string>;
+}
+
+export interface WechatService {
+  share(share: WechatShare): Promise<boolean>;
+  /** Hands the server's payment order to WeChat Pay; true when paid. */
+  pay(payInfo: unknown): Promise<boolean>;
+  login(): Promise<WechatLoginResult>;
+  openMiniProgram(appid: string): Promise<boolean>;
+}
+
+export interface AppleService {
+  login(): Promise<WechatLoginResult>;
+}
+
+export interface VideoElementControl {
+  play(): void;
+  pause(): void;
+  stop(): void;
+}
+
+export interface VideoService {
+  /** The controls of the video element registered under `id`, if it exists. */
+  context(id: string): VideoElementControl | null;
+}
+
+/** The host window the navigator runs in: address bar, title, system back, leaving the app. */
+export interface WindowHost {
+  /** The screen address the app was opened at (for example "/pages/sheet/index?id=3"), or null. */
+  initialAddress(): string | null;
+  /** Reflects the top screen in the address bar: a new entry, or a replacement of the current one. */
+  showAddress(address: string, mode: 'push' | 'replace'): void;
+  /** The app went back by `delta` screens by itself; the host follows without reporting a system back. */
+  followBack(delta: number): void;
+  setTitle(title: string): void;
+  /** A system back (browser back button, back gesture, hardware key). */
+  onSystemBack(handler: () => void): void;
+  /** An address typed or followed while the app runs. */
+  onAddress(handler: (address: string) => void): void;
+  /** The app came to the foreground (true) or went to the background (false). */
+  onVisibility(handler: (visible: boolean) => void): void;
+  exitApp(): void;
+}
+
+export interface Platform {
+  ui: UiService;
+  storage: StorageService;
+  http: HttpService;
+  network: NetworkService;
+  system: SystemService;
+  browser: BrowserService;
+  clipboard: ClipboardService;
+  picker: PickerService;
+  wechat: WechatService;
+  apple: AppleService;
+  video: VideoService;
+  window: WindowHost;
+  /** The one audio engine of the app. */
+  audio: AudioEngine;
+}

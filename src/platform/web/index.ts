@@ -1,0 +1,48 @@
+/** The platform of the web edition (and of the phone app's web view until native parts arrive). */
+import { createAudioEngine } from '../audio';
+import type { Platform } from '../services';
+import { createSandboxWechat } from '../sandbox/wechat';
+import { createHtmlAudioBackend } from './audio-backend';
+import { createWebBrowser, createWebClipboard, createWebPicker } from './browser';
+import { createWebHttp } from './http';
+import { createWebStorage } from './storage';
+import { createWebNetwork, createWebSystem } from './system';
+import { createWebUi } from './ui';
+import { createWebWindowHost } from './window-host';
+
+export interface WebPlatformOptions {
+  platformOverride: string;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const clipboard = createWebClipboard();
+  return {
+    ui: createWebUi(),
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    network: createWebNetwork(),
+    system: createWebSystem(options.platformOverride),
+    browser: createWebBrowser(),
+    clipboard,
+    picker: createWebPicker(),
+    wechat: createSandboxWechat(clipboard),
+    apple: { login: () => Promise.resolve({ ok: false }) },
+    video: {
+      context(id) {
+        const el = document.getElementById(id);
+        const video = el instanceof HTMLVideoElement ? el : el?.querySelector('video');
+        if (!video) return null;
+        return {
+          play: () => void video.play().catch(() => {}),
+          pause: () => video.pause(),
+          stop: () => {
+            video.pause();
+            video.currentTime = 0;
+          },
+        };
+      },
+    },
+    window: createWebWindowHost(),
+    audio: createAudioEngine(createHtmlAudioBackend(), { continueOnEnd: true, autoplayOnLoad: false }),
+  };
+}

@@ -1,0 +1,29 @@
+/**
+ * The platform name in a browser: the page address's `platform` query (before the "#"), else the
+ * setting, else "web" — so iOS and Android behaviour can be seen and tested in a browser.
+ */
+import type { NetworkService, SystemService } from '../services';
+
+export function platformFromAddress(search: string, fallback: string): string {
+  const asked = new URLSearchParams(search).get('platform');
+  return asked || fallback || 'web';
+}
+
+export function createWebSystem(override: string): SystemService {
+  const name = platformFromAddress(window.location.search, override);
+  return {
+    platform: () => name,
+    windowWidth: () => window.innerWidth,
+    windowHeight: () => window.innerHeight,
+  };
+}
+
+export function createWebNetwork(): NetworkService {
+  return {
+    networkType() {
+      if (!navigator.onLine) return Promise.resolve('none');
+      const conn = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection;
+      return Promise.resolve(conn?.type || conn?.effectiveType || 'wifi');
+    },
+  };
+}

@@ -1,0 +1,65 @@
+/**
+ * The browser window as the navigator's host: the top screen's address after "#", the browser's
+ * back button as the system back, the document title.
+ */
+import type { WindowHost } from '../services';
+
+const MARK = 'quorli';
+
+export function createWebWindowHost(): WindowHost {
+  let backHandler: () => void = () => {};
+  let addressHandler: (a: string) => void = () => {};
+  // Pops the app caused itself (following its own back) are not system backs.
+  let ownPops = 0;
+  let shownHash = window.location.hash;
+
+  window.addEventListener('popstate', (event) => {
+    if (ownPops > 0) {
+      ownPops--;
+      shownHash = window.location.hash;
+      return;
+    }
+    const state = event.state as { app?: string } | null;
+    if (state?.app === MARK || window.location.hash === shownHash) {
+      backHandler();
+    } else {
+      // An address typed or followed while the app runs.
+      addressHandler(window.location.hash.slice(1));
+    }
+    shownHash = window.location.hash;
+  });
+
+  return {
+    initialAddress() {
+      const hash = window.location.hash.replace(/^#/, '');
+      return hash.startsWith('/') && hash.length > 1 ? hash : null;
+    },
+    showAddress(address, mode) {
+      const url = `${window.location.pathname}${window.location.search}#${address}`;
+      if (mode === 'push') window.history.pushState({ app: MARK }, '', url);
+      else window.history.replaceState({ app: MARK }, '', url);
+      shownHash = window.location.hash;
+    },
+    followBack(delta) {
+      ownPops++;
+      window.history.go(-delta);
+    },
+    setTitle(title) {
+      document.title = title || 'Quorli族音乐';
+    },
+    onSystemBack(h) {
+      backHandler = h;
+    },
+    onAddress(h) {
+      addressHandler = h;
+    },
+    onVisibility(h) {
+      document.addEventListener('visibilitychange', () => h(document.visibilityState === 'visible'));
+    },
+    exitApp() {
+      // A web page cannot close itself: leave it for whatever came before it.
+      ownPops++;
+      window.history.back();
+    },
+  };
+}

@@ -1,0 +1,211 @@
+/**
+ * The one navigation stack. Tab screens are created on their first visit and kept; every other
+ * screen is pushed and discarded on back. Navigations run one after another in the order asked,
+ * since creating a screen waits for its code to load.
+ */
+import { shallowReactive } from 'vue';
+import type { WindowHost } from '@/platform/services';
+import type { AppContext } from './app-context';
+import { formatAddress, instantiate, parseAddress, type PageDefinition, type PageInstance } from './page';
+import { findPage, initialTitle, type PageEntry } from './registry';
+
+export type LoadDefinition = (path: string) => Promise<PageDefinition>;
+
+export interface Navigator {
+  /** The stack, bottom first; its last entry is on top. Reactive. */
+  readonly stack: readonly PageInstance[];
+  /** Every live screen (kept tabs and the stack), in creation order. Reactive. */
+  readonly live: readonly PageInstance[];
+  top(): PageInstance | undefined;
+  push(address: string): Promise<void>;
+  replace(address: string): Promise<void>;
+  reLaunch(address: string): Promise<void>;
+  switchTab(address: string): Promise<void>;
+  back(delta?: number): Promise<void>;
+  /** A system back: leaves the app on a root screen, else closes the top screen. */
+  systemBack(): Promise<void>;
+  /** Opens the first screen: the given address when it names a screen, else the entry screen. */
+  start(address: string | null, entry: string): Promise<void>;
+  /** Resolves when every navigation asked so far has finished. */
+  settled(): Promise<void>;
+}
+
+export function createNavigator(app: () => AppContext, host: WindowHost, load: LoadDefinition): Navigator {
+  const stack = shallowReactive<PageInstance[]>([]);
+  const live = shallowReactive<PageInstance[]>([]);
+  const tabs = new Map<string, PageInstance>();
+  let chain: Promise<void> = Promise.resolve();
+
+  const run = (step: () => Promise<void> | void): Promise<void> => {
+    chain = chain.then(step).catch((err) => console.error('[navigator]', err));
+    return chain;
+  };
+
+  const resolve = (address: string, want: 'tab' | 'page' | 'any'): { entry: PageEntry; query: Record<string, string> } | null => {
+    const { path, query } = parseAddress(address);
+    const entry = findPage(path);
+    if (!entry) {
+      console.error(`[navigator] "${address}" is not a screen of this app; navigation refused`);
+      return null;
+    }
+    if (want === 'tab' && !entry.isTabBar) {
+      console.error(`[navigator] "${address}" is not a tab; switching refused`);
+      return null;
+    }
+    if (want === 'page' && entry.isTabBar) {
+      console.error(`[navigator] "${address}" is a tab and can only be switched to`);
+      return null;
+    }
+    return { entry, query };
+  };
+
+  const setTitle = (page: PageInstance, title: string) => {
+    page.title = title;
+    if (stack[stack.length - 1] === page) host.setTitle(title);
+  };
+
+  const create = async (entry: PageEntry, query: Record<string, string>): Promise<PageInstance> => {
+    const def = await load(entry.path);
+    const page: PageInstance = instantiate(def, app(), entry.path, query, initialTitle(entry), setTitle);
+    live.push(page);
+    page.hooks.open?.(query);
+    return page;
+  };
+
+  const close = (page: PageInstance) => {
+    page.hooks.close?.();
+    const i = live.indexOf(page);
+    if (i >= 0) live.splice(i, 1);
+  };
+
+  const reveal = (page: PageInstance, mode: 'push' | 'replace' | 'none') => {
+    if (mode !== 'none') host.showAddress(formatAddress(page.path, page.query), mode);
+    host.setTitle(page.title);
+    page.hooks.show?.();
+  };
+
+  /** Closes every pushed screen; kept tabs are only hidden. */
+  const clearStack = () => {
+    const top = stack[stack.length - 1];
+    if (top && tabs.get(top.path) === top) top.hooks.hide?.();
+    while (stack.length) {
+      const page = stack.pop()!;
+      if (tabs.get(page.path) !== page) close(page);
+    }
+  };
+
+  const goBack = async (delta: number, fromSystem: boolean) => {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1);
+    if (n < 1) {
+      // The root screen has nothing under it: going back leaves the app.
+      host.exitApp();
+      return;
+    }
+    for (let i = 0; i < n; i++) {
+      const page = stack.pop()!;
+      if (tabs.get(page.path) === page) page.hooks.hide?.();
+      else close(page);
+    }
+    if (!fromSystem) host.followBack(n);
+    reveal(stack[stack.length - 1], 'none');
+  };
+
+  const nav: Navigator = {
+    stack,
+    live,
+    top: () => stack[stack.length - 1],
+
+    push: (address) =>
+      run(async () => {
+        const target = resolve(address, 'page');
+        if (!target) return;
+        const below = stack[stack.length - 1];
+        below?.hooks.hide?.();
+        const page = await create(target.entry, target.query);
+        stack.push(page);
+        reveal(page, 'push');
+      }),
+
+    replace: (address) =>
+      run(async () => {
+        const target = resolve(address, 'page');
+        if (!target) return;
+        const old = stack.pop();
+        if (old) {
+          if (tabs.get(old.path) === old) old.hooks.hide?.();
+          else close(old);
+        }
+        const page = await create(target.entry, target.query);
+        stack.push(page);
+        reveal(page, 'replace');
+      }),
+
+    reLaunch: (address) =>
+      run(async () => {
+        const target = resolve(address, 'any');
+        if (!target) return;
+        clearStack();
+        // A restart discards the kept tabs too: they are created afresh on their next visit.
+        for (const tab of tabs.values()) close(tab);
+        tabs.clear();
+        const page = await create(target.entry, target.query);
+        if (target.entry.isTabBar) tabs.set(page.path, page);
+        stack.push(page);
+        reveal(page, 'replace');
+      }),
+
+    switchTab: (address) =>
+      run(async () => {
+        const target = resolve(address, 'tab');
+        if (!target) return;
+        clearStack();
+        let page = tabs.get(target.entry.path);
+        if (!page) {
+          page = await create(target.entry, target.query);
+          tabs.set(page.path, page);
+        }
+        stack.push(page);
+        reveal(page, 'replace');
+      }),
+
+    back: (delta = 1) => run(() => goBack(delta, false)),
+
+    systemBack: () =>
+      run(async () => {
+        const top = stack[stack.length - 1];
+        if (!top) return;
+        if (findPage(top.path)?.isQuit || stack.length === 1) {
+          host.exitApp();
+          return;
+        }
+        await goBack(1, true);
+      }),
+
+    start: (address, entry) => {
+      const target = address ? parseAddress(address) : null;
+      const known = target && findPage(target.path);
+      const first = known ? address! : entry;
+      return known?.isTabBar ? nav.switchTab(first) : nav.reLaunch(first);
+    },
+
+    settled: () => chain,
+  };
+
+  host.onSystemBack(() => void nav.systemBack());
+  host.onAddress((address) => {
+    const { path } = parseAddress(address);
+    const entry = findPage(path);
+    if (!entry) {
+      console.error(`[navigator] "${address}" is not a screen of this app; navigation refused`);
+      return;
+    }
+    void (entry.isTabBar ? nav.switchTab(address) : nav.push(address));
+  });
+  host.onVisibility((visible) => {
+    const top = stack[stack.length - 1];
+    if (visible) top?.hooks.show?.();
+    else top?.hooks.hide?.();
+  });
+
+  return nav;
+}

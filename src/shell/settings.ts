@@ -1,0 +1,52 @@
+/**
+ * The values left to this app's maker, each from a build-time variable with a default.
+ * The README lists them.
+ */
+export interface Settings {
+  /** The server origin, ending in "/"; the server base URL is the same text. */
+  origin: string;
+  miniProgramId: string;
+  /** The mini program's released version type handed to WeChat with a chat card (0 release). */
+  miniProgramType: number;
+  sharePicture: string;
+  adUnits: { home: string; member: string; my: string; article: string };
+  serviceUrl: string;
+  fontFile: string;
+  testItem: { src: string; title: string; singer: string; coverImgUrl: string; lyricsUrl: string };
+  /** "ios" / "android" to show that platform's behaviour in a browser; empty means the real one. */
+  platformOverride: string;
+  appVersion: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function withSlash(origin: string): string {
+  return origin.endsWith('/') ? origin : `${origin}/`;
+}
+
+export function readSettings(env: Env, pageOrigin: string): Settings {
+  const origin = withSlash(env.VITE_SERVER_ORIGIN || pageOrigin);
+  return {
+    origin,
+    miniProgramId: env.VITE_MINI_PROGRAM_ID || 'gh_0a1b2c3d4e5f',
+    miniProgramType: Number(env.VITE_MINI_PROGRAM_TYPE || 0),
+    sharePicture: env.VITE_SHARE_PICTURE || `${origin}media/share.png`,
+    adUnits: {
+      home: env.VITE_AD_UNIT_HOME || 'adunit-home',
+      member: env.VITE_AD_UNIT_MEMBER || 'adunit-member',
+      my: env.VITE_AD_UNIT_MY || 'adunit-my',
+      article: env.VITE_AD_UNIT_ARTICLE || 'adunit-article',
+    },
+    serviceUrl: env.VITE_SERVICE_URL || `${origin}h5/service.html`,
+    fontFile: env.VITE_FONT_FILE || 'SimSun700.ttf',
+    testItem: {
+      src: env.VITE_TEST_ITEM_SRC || `${origin}media/audio/1.wav`,
+      title: env.VITE_TEST_ITEM_TITLE || '测试歌曲',
+      singer: env.VITE_TEST_ITEM_SINGER || 'Quorli',
+      coverImgUrl: env.VITE_TEST_ITEM_COVER || `${origin}media/cover/song/1.svg`,
+      lyricsUrl: env.VITE_TEST_LYRICS_URL || `${origin}media/lyrics/1.txt`,
+    },
+    platformOverride: env.VITE_PLATFORM || '',
+    appVersion: '2.5.8',
+  };
+}

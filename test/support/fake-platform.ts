@@ -1,0 +1,198 @@
+/**
+ * A platform that records what the app asked for and lets a test answer: reply to a request,
+ * confirm a dialog, finish a payment, end a song.
+ */
+import type {
+  HttpRequest, HttpResult, ModalOptions, PickedImage, Platform, ToastOptions, UploadRequest, WechatShare,
+} from '@/platform/services';
+import { createSimEngine, type SimAudioBackend } from './sim-audio';
+import type { QueueItem } from '@/shell/queue-item';
+import type { AudioEngine } from '@/platform/audio';
+
+export interface SentRequest {
+  req: HttpRequest;
+  /** The api path below the base URL. */
+  api: string;
+  answer(result: HttpResult): void;
+  /** Answers with a JSON body (status 200 unless given). */
+  reply(body: unknown, status?: number): void;
+  fail(): void;
+  answered: boolean;
+}
+
+export interface ShownModal {
+  options: ModalOptions;
+  answer(confirm: boolean): void;
+}
+
+export interface FakePlatform extends Platform {
+  audio: AudioEngine<QueueItem>;
+  sim: SimAudioBackend;
+  requests: SentRequest[];
+  uploads: UploadRequest[];
+  toasts: { handle: number; options: ToastOptions; hidden: boolean }[];
+  /** The toast currently shown, if any. */
+  shownToast(): ToastOptions | undefined;
+  modals: ShownModal[];
+  loadingShown: boolean;
+  setNetwork(type: string): void;
+  setPlatform(name: string): void;
+  stored: Map<string, unknown>;
+  opened: string[];
+  copied: string[];
+  shares: WechatShare[];
+  pays: { payInfo: unknown; finish(ok: boolean): void }[];
+  miniPrograms: string[];
+  loginResult: { ok: boolean; fields?: Record<string, string> };
+  nextImage: PickedImage | null;
+  addresses: { address: string; mode: string }[];
+  titles: string[];
+  followedBack: number[];
+  exits: number;
+  systemBack(): void;
+  typeAddress(address: string): void;
+  setVisible(visible: boolean): void;
+  /** Finds the latest request to `api` not yet answered. */
+  pending(api: string): SentRequest | undefined;
+  /** Answers the latest pending request to `api` with a success envelope holding `data`. */
+  ok(api: string, data: unknown, msg?: string): SentRequest;
+}
+
+export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
+  let network = 'wifi';
+  let platformName = 'android';
+  let handleSeq = 0;
+  let shown: number | undefined;
+  const { engine, sim } = createSimEngine<QueueItem>();
+  const backHandlers: (() => void)[] = [];
+  const addressHandlers: ((a: string) => void)[] = [];
+  const visibilityHandlers: ((v: boolean) => void)[] = [];
+
+  const fake: FakePlatform = {
+    audio: engine,
+    sim,
+    requests: [],
+    uploads: [],
+    toasts: [],
+    modals: [],
+    loadingShown: false,
+    stored: new Map(),
+    opened: [],
+    copied: [],
+    shares: [],
+    pays: [],
+    miniPrograms: [],
+    loginResult: { ok: true, fields: { code: 'sandbox-code' } },
+    nextImage: null,
+    addresses: [],
+    titles: [],
+    followedBack: [],
+    exits: 0,
+    shownToast() {
+      return fake.toasts.find((t) => t.handle === shown)?.options;
+    },
+    setNetwork(type) {
+      network = type;
+    },
+    setPlatform(name) {
+      platformName = name;
+    },
+    systemBack() {
+      backHandlers.forEach((h) => h());
+    },
+    typeAddress(address) {
+      addressHandlers.forEach((h) => h(address));
+    },
+    setVisible(v) {
+      visibilityHandlers.forEach((h) => h(v));
+    },
+    pending(api) {
+      return [...fake.requests].reverse().find((r) => r.api === api && !r.answered);
+    },
+    ok(api, data, msg = '') {
+      const r = fake.pending(api);
+      if (!r) throw new Error(`no pending request to ${api}; sent: ${fake.requests.map((x) => x.api).join(', ')}`);
+      r.reply({ code: 1, msg, data });
+      return r;
+    },
+
+    ui: {
+      toast(options) {
+        const handle = ++handleSeq;
+        fake.toasts.push({ handle, options, hidden: false });
+        shown = handle;
+        return handle;
+      },
+      hideToast(handle) {
+        if (handle !== undefined && handle !== shown) return;
+        const t = fake.toasts.find((x) => x.handle === shown);
+        if (t) t.hidden = true;
+        shown = undefined;
+      },
+      showLoading() {
+        fake.loadingShown = true;
+      },
+      hideLoading() {
+        fake.loadingShown = false;
+      },
+      modal(options) {
+        return new Promise<boolean>((resolve) => fake.modals.push({ options, answer: resolve }));
+      },
+    },
+    storage: {
+      read: (k) => (fake.stored.has(k) ? structuredClone(fake.stored.get(k)) : undefined),
+      write: (k, v) => void fake.stored.set(k, structuredClone(v)),
+      remove: (k) => void fake.stored.delete(k),
+    },
+    http: {
+      request(req) {
+        return new Promise<HttpResult>((resolve) => {
+          const sent: SentRequest = {
+            req,
+            api: req.url.startsWith(base) ? req.url.slice(base.length) : req.url,
+            answered: false,
+            answer(result) {
+              sent.answered = true;
+              resolve(result);
+            },
+            reply(body, status = 200) {
+              sent.answer({ ok: true, status, text: typeof body === 'string' ? body : JSON.stringify(body) });
+            },
+            fail() {
+              sent.answer({ ok: false, error: 'network error' });
+            },
+          };
+          fake.requests.push(sent);
+        });
+      },
+      upload(req) {
+        fake.uploads.push(req);
+        return Promise.resolve({ ok: true, status: 200, text: '{"code":1,"data":{}}' });
+      },
+    },
+    network: { networkType: () => Promise.resolve(network) },
+    system: { platform: () => platformName, windowWidth: () => 375, windowHeight: () => 812 },
+    browser: { open: (url) => void (/^https?:\/\//i.test(url) && fake.opened.push(url)) },
+    clipboard: { setText: (t) => (fake.copied.push(t), Promise.resolve(true)) },
+    picker: { pickImage: () => Promise.resolve(fake.nextImage) },
+    wechat: {
+      share: (s) => (fake.shares.push(s), Promise.resolve(true)),
+      pay: (payInfo) => new Promise<boolean>((resolve) => fake.pays.push({ payInfo, finish: resolve })),
+      login: () => Promise.resolve(fake.loginResult),
+      openMiniProgram: (appid) => (fake.miniPrograms.push(appid), Promise.resolve(true)),
+    },
+    apple: { login: () => Promise.resolve(fake.loginResult) },
+    video: { context: () => null },
+    window: {
+      initialAddress: () => null,
+      showAddress: (address, mode) => void fake.addresses.push({ address, mode }),
+      followBack: (n) => void fake.followedBack.push(n),
+      setTitle: (t) => void fake.titles.push(t),
+      onSystemBack: (h) => void backHandlers.push(h),
+      onAddress: (h) => void addressHandlers.push(h),
+      onVisibility: (h) => void visibilityHandlers.push(h),
+      exitApp: () => void fake.exits++,
+    },
+  };
+  return fake;
+}
