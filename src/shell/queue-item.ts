@@ -1,10 +1,6 @@
-/** A singer as song lists and the song detail carry it. */
-export interface SingerRef {
-  id: number | string;
-  nickname: string;
-  avatar?: string;
-  avatar_text?: string;
-}
+import type { SingerRef } from '@/net/api/song';
+
+export type { SingerRef };
 
 /** One playable song in the queue and in the stored `songlist`. */
 export interface QueueItem {

@@ -1,0 +1,85 @@
+/**
+ * Start playback from a list: the one way screens play songs. Each screen passes its own mapping
+ * variant (the singer name kept or left out, `singer_list` wrapped, as it comes or left out) and
+ * when the player is pushed.
+ */
+import type { AppContext } from '@/shell/app-context';
+import type { QueueItem, SingerRef } from '@/shell/queue-item';
+
+/** The song fields the queue is filled from; `user` is one singer or a list of them. */
+export interface PlayableSong {
+  id: number | string;
+  title: string;
+  thumbnail: string;
+  audio_location: string;
+  user?: SingerRef | SingerRef[] | null;
+  is_like?: number | string;
+  is_price?: number | string;
+}
+
+export interface QueueMapping {
+  /** Fill `singer` and `singer_id` from a single `user` (default true). */
+  singer?: boolean;
+  /**
+   * `wrap`: `user` when it is a list, else a one-element list holding it (default);
+   * `asis`: `user` exactly as it comes; `none`: left out.
+   */
+  singerList?: 'wrap' | 'asis' | 'none';
+}
+
+export interface StartOptions<R> extends QueueMapping {
+  /** Where the song of a row is (default: the row itself), e.g. a playlist entry's `songs`. */
+  song?: (row: R) => PlayableSong;
+  /** Push the player before or after loading the queue, or not at all (the caller is the player). */
+  push: 'before' | 'after' | 'none';
+  /** Add `?index=` with the tapped row to the player's address. */
+  withIndex?: boolean;
+  /** Store the queue under `songlist` (default true). */
+  store?: boolean;
+}
+
+export const PLAYER = '/pages/play/index';
+
+export function toQueueItem(song: PlayableSong, mapping: QueueMapping = {}): QueueItem {
+  const { singer = true, singerList = 'wrap' } = mapping;
+  const user = song.user ?? undefined;
+  const one = user && !Array.isArray(user) ? user : undefined;
+  const item: QueueItem = {
+    id: song.id,
+    is_like: song.is_like ?? 0,
+    src: song.audio_location,
+    title: song.title,
+    coverImgUrl: song.thumbnail,
+    is_price: song.is_price ?? 0,
+  };
+  if (singer) {
+    item.singer_id = one ? one.id : '';
+    item.singer = one ? one.nickname : '';
+  }
+  if (singerList === 'wrap' && user) item.singer_list = Array.isArray(user) ? user : [user];
+  if (singerList === 'asis' && user) item.singer_list = user;
+  return item;
+}
+
+export function startPlayback<R>(app: AppContext, rows: readonly R[], index: number, options: StartOptions<R>): void {
+  const pick = options.song ?? ((row: R) => row as unknown as PlayableSong);
+  const queue = rows.map((row) => toQueueItem(pick(row), options));
+  const address = options.withIndex ? `${PLAYER}?index=${index}` : PLAYER;
+  if (options.push === 'before') void app.nav.push(address);
+  if (options.store === false) {
+    app.engine.load(queue);
+  } else {
+    app.keys.songlist.write(queue);
+    const stored = app.keys.songlist.read();
+    app.engine.load(Array.isArray(stored) ? stored : queue);
+  }
+  app.engine.play(index);
+  if (options.push === 'after') void app.nav.push(address);
+}
+
+/** The singer names of a queue item, from its `singer_list` (nothing when it has none). */
+export function singerNames(item: QueueItem | undefined): string {
+  const list = item?.singer_list;
+  if (!list) return '';
+  return (Array.isArray(list) ? list : [list]).map((s) => s.nickname).join('/');
+}
