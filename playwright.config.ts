@@ -1,0 +1,58 @@
+/**
+ * Browser tests: the built web edition against the stand-in server on a free loopback port with a
+ * fresh data folder, in the system's Chromium (never a downloaded browser) at a phone's size.
+ */
+import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from './e2e/support/chromium';
+
+// Chosen once in the main process; workers inherit it through the environment.
+if (!process.env.QUORLI_E2E_PORT) {
+  process.env.QUORLI_E2E_PORT = execFileSync(process.execPath, [
+    '-e',
+    "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
+  ]).toString();
+  process.env.QUORLI_E2E_DATA = mkdtempSync(join(tmpdir(), 'quorli-e2e-'));
+}
+const port = process.env.QUORLI_E2E_PORT;
+const origin = `http://127.0.0.1:${port}/`;
+const chromium = findChromium();
+if (!chromium) {
+  const msg = 'No Chromium found (set CHROMIUM_PATH or install Debian\'s chromium): browser tests skipped.';
+  if (process.env.CI) throw new Error(msg);
+  console.warn(msg);
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: chromium ? '**/*.e2e.ts' : [],
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 2,
+  reporter: [['list']],
+  outputDir: 'test-results',
+  use: {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    baseURL: origin,
+    launchOptions: { executablePath: chromium ?? undefined },
+    trace: 'off',
+  },
+  webServer: {
+    command: 'npx vite build --logLevel warn && npx tsx server/main.ts',
+    url: `${origin}api/common/init`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: process.env.QUORLI_E2E_DATA!,
+      PUBLIC_ORIGIN: origin,
+    },
+    stdout: 'pipe',
+  },
+});
