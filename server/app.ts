@@ -1,0 +1,98 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config';
+import type { Db } from './db/index';
+import { Orders } from './db/orders';
+import { Songs } from './db/songs';
+import { Users } from './db/users';
+import { type ApiPlugin, type Deps, makeRouter } from './http/api';
+import { ApiError, fail } from './http/envelope';
+import { registerMedia } from './media/routes';
+import { MediaUrls } from './media/urls';
+import { commonRoutes } from './routes/common';
+import { indexRoutes } from './routes/index';
+import { orderRoutes } from './routes/orders';
+import { playlistRoutes } from './routes/playlists';
+import { sandboxRoutes } from './routes/sandbox';
+import { smsRoutes } from './routes/sms';
+import { sundryRoutes } from './routes/sundry';
+import { userRoutes } from './routes/user';
+import { PaySandbox } from './sandbox/pay';
+import { SmsService } from './sandbox/sms';
+import { registerWeb } from './web';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the services of this instance (database, sandbox outbox …), for tests and tools */
+    deps: Deps;
+  }
+}
+
+/** Every area's calls, in registration order. */
+export const API_PLUGINS: ApiPlugin[] = [
+  commonRoutes,
+  userRoutes,
+  smsRoutes,
+  indexRoutes,
+  playlistRoutes,
+  sundryRoutes,
+  orderRoutes,
+  sandboxRoutes,
+];
+
+export interface AppOptions {
+  config: Config;
+  db: Db;
+  /** where sandbox messages (the SMS outbox) go; the console by default */
+  print?: (line: string) => void;
+}
+
+/** Builds the server over an open, migrated database. Used by main.ts and by the tests. */
+export async function buildApp({ config, db, print }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logRequests ? { level: 'info' } : false,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+  });
+  const media = new MediaUrls(config.publicOrigin, config.secret);
+  const pay = new PaySandbox(config.secret);
+  const deps: Deps = {
+    config,
+    db,
+    media,
+    users: new Users(db),
+    songs: new Songs(db, media),
+    sms: new SmsService(db, config.secret, config.sandbox, print),
+    pay,
+    orders: new Orders(db, pay),
+  };
+  app.decorate('deps', deps);
+
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof ApiError) return reply.code(err.httpStatus).send(fail(err.message, err.code));
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) req.log.error(err);
+    const message = err instanceof Error ? err.message : String(err);
+    if (!req.url.startsWith('/api/')) {
+      return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'server error' : message);
+    }
+    const msg = status === 413 ? '请求内容过大' : status >= 500 ? '服务器错误，请稍后重试' : '请求格式不正确';
+    return reply.code(status).send(fail(msg));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (path.startsWith('/api/')) return reply.code(404).send(fail(`接口不存在：${path.slice(1)}`));
+    return reply.code(404).type('text/plain; charset=utf-8').send(`not found: ${path}`);
+  });
+
+  const api = makeRouter(app, deps);
+  for (const plugin of API_PLUGINS) plugin(api, deps);
+  registerMedia(app, deps);
+  registerWeb(app, config.webDir);
+  return app;
+}

@@ -1,0 +1,157 @@
+import type { SingerRef, SongDetail, SongListRecord, SongRecord } from '../../src/net/api/song';
+import type { MediaUrls } from '../media/urls';
+import type { Db } from './index';
+import { yuan } from './money';
+import { formatTime } from './time';
+
+/**
+ * Song records as the app receives them, for one viewer.
+ *
+ * Select song rows with `SONG_COLUMNS` (table alias `s`), in the order the list needs, then
+ * turn them into records with `Songs.records(rows, viewerId)`: each gets its singers (`user`,
+ * a list in lists), the viewer's `is_like` (collected) and `is_price` (0 free, 1 paid not bought,
+ * 2 bought), and `audio_location` (the trial clip unless free or owned). `Songs.withSingleUser`
+ * turns list records into the detail / `guess_like` form, whose `user` is one record.
+ *
+ *   const rows = db.prepare(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.album_id = ?
+ *                            ORDER BY s.sort, s.id LIMIT ? OFFSET ?`).all(id, limit, offset);
+ *   return ok({ rows: songs.records(rows as SongRow[], viewer?.id ?? null) });
+ */
+export const SONG_COLUMNS =
+  's.id, s.title, s.thumbnail, s.duration, s.price_cents, s.is_score, s.score, s.allow_downloads, ' +
+  's.is_apply_vip, s.album_id, s.hits, s.created_at';
+
+export interface SongRow {
+  id: number;
+  title: string;
+  thumbnail: string;
+  duration: number;
+  price_cents: number;
+  is_score: number;
+  score: number;
+  allow_downloads: number;
+  is_apply_vip: number;
+  album_id: number | null;
+  hits: number;
+  created_at: number;
+}
+
+export interface SongLyricsRow {
+  lyrics: string;
+  lyrics2: string;
+  lyrics3: string;
+}
+
+export class Songs {
+  private readonly singersOf;
+  private readonly likedOf;
+  private readonly ownedOf;
+  private readonly one;
+  private readonly lyricsOf;
+  private readonly guess;
+
+  constructor(
+    private readonly db: Db,
+    private readonly media: MediaUrls,
+  ) {
+    // id lists go in as one JSON array parameter, so each statement stays prepared once
+    this.singersOf = db.prepare(
+      `SELECT ss.song_id, g.id, g.nickname, g.avatar FROM song_singers ss JOIN singers g ON g.id = ss.singer_id
+       WHERE ss.song_id IN (SELECT value FROM json_each(?)) ORDER BY ss.song_id, ss.sort`,
+    );
+    this.likedOf = db.prepare(
+      'SELECT song_id FROM collect_songs WHERE user_id = ? AND song_id IN (SELECT value FROM json_each(?))',
+    );
+    this.ownedOf = db.prepare(
+      'SELECT song_id FROM purchases WHERE user_id = ? AND song_id IN (SELECT value FROM json_each(?))',
+    );
+    this.one = db.prepare(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.id = ?`);
+    this.lyricsOf = db.prepare('SELECT lyrics, lyrics2, lyrics3 FROM songs WHERE id = ?');
+    // songs of the same first singer's category, then the rest, nearest ids first
+    this.guess = db.prepare(
+      `SELECT ${SONG_COLUMNS} FROM songs s
+       WHERE s.id <> ? ORDER BY (s.category_id = (SELECT category_id FROM songs WHERE id = ?)) DESC,
+             abs(s.id - ?) LIMIT ?`,
+    );
+  }
+
+  row(id: number): SongRow | undefined {
+    return this.one.get(id) as SongRow | undefined;
+  }
+
+  singerRef(r: { id: number; nickname: string; avatar: string }): SingerRef {
+    const avatar = this.media.abs(r.avatar) || this.media.cover('singer', r.id);
+    return { id: r.id, nickname: r.nickname, avatar, avatar_text: avatar };
+  }
+
+  /** List records (`user` a list of singers) for the viewer (null when signed out). */
+  records(rows: SongRow[], viewerId: number | null): SongListRecord[] {
+    if (rows.length === 0) return [];
+    const ids = JSON.stringify(rows.map((r) => r.id));
+    const singers = new Map<number, SingerRef[]>();
+    for (const s of this.singersOf.all(ids) as Array<{ song_id: number; id: number; nickname: string; avatar: string }>) {
+      let list = singers.get(s.song_id);
+      if (!list) singers.set(s.song_id, (list = []));
+      list.push(this.singerRef(s));
+    }
+    const liked = new Set<number>();
+    const owned = new Set<number>();
+    if (viewerId !== null) {
+      for (const r of this.likedOf.all(viewerId, ids) as Array<{ song_id: number }>) liked.add(r.song_id);
+      for (const r of this.ownedOf.all(viewerId, ids) as Array<{ song_id: number }>) owned.add(r.song_id);
+    }
+    return rows.map((r) => {
+      const paid = r.price_cents > 0;
+      const mine = paid && owned.has(r.id);
+      return {
+        id: r.id,
+        title: r.title,
+        thumbnail: this.media.abs(r.thumbnail),
+        audio_location: this.media.audioFor(r.id, paid, mine ? viewerId : null),
+        user: singers.get(r.id) ?? [],
+        is_like: liked.has(r.id) ? 1 : 0,
+        is_price: !paid ? 0 : mine ? 2 : 1,
+        price: yuan(r.price_cents),
+        hits: r.hits,
+        duration: r.duration,
+        album_id: r.album_id,
+        createtime: formatTime(r.created_at),
+      };
+    });
+  }
+
+  /** The detail / `guess_like` form: `user` is the first singer only. */
+  withSingleUser(list: SongListRecord[]): SongRecord<SingerRef>[] {
+    return list.map((r) => ({
+      ...r,
+      user: r.user[0] ?? { id: 0, nickname: '', avatar: '', avatar_text: '' },
+    }));
+  }
+
+  /** Does the viewer own (or not need to buy) the song? */
+  owns(viewerId: number | null, row: SongRow): boolean {
+    if (row.price_cents === 0) return true;
+    if (viewerId === null) return false;
+    return (this.ownedOf.all(viewerId, JSON.stringify([row.id])) as unknown[]).length > 0;
+  }
+
+  /** `data.rows` of api/index/songsDetail, or undefined when there is no such song */
+  detail(id: number, viewerId: number | null, guessCount = 8): SongDetail | undefined {
+    const row = this.row(id);
+    if (!row) return undefined;
+    const [rec] = this.withSingleUser(this.records([row], viewerId));
+    const ly = this.lyricsOf.get(id) as SongLyricsRow;
+    const guessRows = this.guess.all(id, id, id, guessCount) as SongRow[];
+    return {
+      ...rec,
+      lyrics: ly.lyrics,
+      lyrics2: ly.lyrics2,
+      lyrics3: ly.lyrics3,
+      allow_downloads: row.allow_downloads ? 1 : 0,
+      is_score: row.is_score ? 1 : 0,
+      score: row.score,
+      is_apply_vip: row.is_apply_vip ? 1 : 0,
+      guess_like: this.withSingleUser(this.records(guessRows, viewerId)),
+    };
+  }
+}

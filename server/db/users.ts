@@ -1,0 +1,126 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { SignInPlatform, UserInfo, Welcome } from '../../src/net/api/user';
+import type { MediaUrls } from '../media/urls';
+import type { Db } from './index';
+import { yuan } from './money';
+import { nowSeconds } from './time';
+
+/** A row of `users` */
+export interface UserRow {
+  id: number;
+  platform: SignInPlatform;
+  openid: string;
+  unionid: string;
+  nickname: string;
+  avatar: string;
+  mobile: string;
+  money_cents: number;
+  score: number;
+  is_belonger: number;
+  brokerage_firm: number;
+  firm_money_cents: number;
+  inviter_id: number | null;
+  invited_at: number | null;
+  signin_successions: number;
+  last_signin_day: string;
+  created_at: number;
+}
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Accounts and sign-in tokens. Tokens are random, handed out once, kept only as hashes. */
+export class Users {
+  private readonly byId;
+  private readonly byOpenid;
+  private readonly byMobile;
+  private readonly byToken;
+  private readonly touchToken;
+  private readonly insertToken;
+  private readonly insertUser;
+
+  constructor(private readonly db: Db) {
+    this.byId = db.prepare('SELECT * FROM users WHERE id = ?');
+    this.byOpenid = db.prepare('SELECT * FROM users WHERE platform = ? AND openid = ?');
+    this.byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
+    this.byToken = db.prepare(
+      'SELECT u.*, t.last_seen_at AS token_seen FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
+    );
+    this.touchToken = db.prepare('UPDATE tokens SET last_seen_at = ? WHERE token_hash = ?');
+    this.insertToken = db.prepare(
+      'INSERT INTO tokens (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+    );
+    this.insertUser = db.prepare(
+      `INSERT INTO users (platform, openid, unionid, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+  }
+
+  get(id: number): UserRow | undefined {
+    return this.byId.get(id) as UserRow | undefined;
+  }
+
+  findByOpenid(platform: SignInPlatform, openid: string): UserRow | undefined {
+    return this.byOpenid.get(platform, openid) as UserRow | undefined;
+  }
+
+  findByMobile(mobile: string): UserRow | undefined {
+    return this.byMobile.get(mobile) as UserRow | undefined;
+  }
+
+  /** the user a token belongs to */
+  byTokenText(token: string): UserRow | undefined {
+    if (!token || token.length > 200) return undefined;
+    const h = hashToken(token);
+    const row = this.byToken.get(h) as (UserRow & { token_seen: number }) | undefined;
+    if (!row) return undefined;
+    const now = nowSeconds();
+    // keep the last-seen mark coarse: one write per token per hour at most
+    if (now - row.token_seen > 3600) this.touchToken.run(now, h);
+    const { token_seen: _seen, ...user } = row;
+    return user;
+  }
+
+  create(platform: SignInPlatform, openid: string, fields: { unionid?: string; nickname?: string; avatar?: string }): UserRow {
+    const info = this.insertUser.run(
+      platform, openid, fields.unionid ?? '', fields.nickname ?? '', fields.avatar ?? '', nowSeconds(),
+    );
+    return this.get(Number(info.lastInsertRowid))!;
+  }
+
+  /** a fresh sign-in token for the user */
+  issueToken(userId: number): string {
+    const token = randomBytes(24).toString('hex');
+    const now = nowSeconds();
+    this.insertToken.run(hashToken(token), userId, now, now);
+    return token;
+  }
+
+  /** `data.userinfo`: the record the app stores under `userInfo` */
+  userInfo(u: UserRow, token: string, media: MediaUrls, sandbox: boolean): UserInfo {
+    return {
+      token,
+      mobile: u.mobile,
+      platform: u.platform,
+      openid: u.openid,
+      id: u.id,
+      user_id: u.id,
+      nickname: u.nickname,
+      avatar: media.abs(u.avatar) || media.cover('user', u.id),
+      score: u.score,
+      money: yuan(u.money_cents),
+      ...(sandbox ? { sandbox: true } : {}),
+    };
+  }
+
+  /** `data.welcome`: the profile of api/user/index */
+  welcome(u: UserRow, media: MediaUrls): Welcome {
+    return {
+      id: u.id,
+      user_id: u.id,
+      avatar: media.abs(u.avatar) || media.cover('user', u.id),
+      nickname: u.nickname,
+      mobile: u.mobile,
+      score: u.score,
+      money: yuan(u.money_cents),
+    };
+  }
+}

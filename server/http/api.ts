@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Envelope } from '../../src/net/api/envelope';
+import type { Config } from '../config';
+import type { Db } from '../db/index';
+import type { Orders } from '../db/orders';
+import type { Songs } from '../db/songs';
+import type { UserRow, Users } from '../db/users';
+import type { MediaUrls } from '../media/urls';
+import type { SmsService } from '../sandbox/sms';
+import type { PaySandbox } from '../sandbox/pay';
+import { NOT_SIGNED_IN, fail } from './envelope';
+import { Params } from './params';
+
+/** What the routes work with; made once per app instance by `buildApp`. */
+export interface Deps {
+  config: Config;
+  db: Db;
+  media: MediaUrls;
+  users: Users;
+  songs: Songs;
+  sms: SmsService;
+  pay: PaySandbox;
+  orders: Orders;
+}
+
+export interface CallContext {
+  p: Params;
+  /** the signed-in user, or null (public calls only) */
+  viewer: UserRow | null;
+  req: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export interface PersonalContext extends CallContext {
+  viewer: UserRow;
+}
+
+type Handler<C> = (ctx: C) => Envelope<unknown> | Promise<Envelope<unknown>>;
+
+/**
+ * Registers `api/...` calls. Every call answers GET and POST, with its parameters taken from
+ * the query and the form body alike. `personal` calls answer `{code:401, msg:"请先登录"}`
+ * (HTTP 200) without a valid `token` header; `public` calls work without one and see the
+ * viewer when one is given, to fill the personal flags.
+ */
+export interface ApiRouter {
+  public(path: string, handler: Handler<CallContext>): void;
+  personal(path: string, handler: Handler<PersonalContext>): void;
+}
+
+/** One area's calls: `export const userRoutes: ApiPlugin = (api, deps) => { api.personal(…) }` */
+export type ApiPlugin = (api: ApiRouter, deps: Deps) => void;
+
+export function viewerOf(req: FastifyRequest, users: Users): UserRow | null {
+  const raw = req.headers.token;
+  const token = Array.isArray(raw) ? raw[0] : raw;
+  if (!token) return null;
+  return users.byTokenText(token) ?? null;
+}
+
+export function makeRouter(app: FastifyInstance, deps: Deps): ApiRouter {
+  const add = (path: string, personal: boolean, handler: Handler<PersonalContext>) => {
+    if (!/^api\/[A-Za-z_]+\/[A-Za-z_/]+$/.test(path)) throw new Error(`bad call path ${path}`);
+    app.route({
+      method: ['GET', 'POST'],
+      url: '/' + path,
+      handler: async (req, reply) => {
+        const viewer = viewerOf(req, deps.users);
+        if (personal && !viewer) return fail(NOT_SIGNED_IN, 401);
+        const p = new Params(req.query, req.body);
+        return handler({ p, viewer: viewer as UserRow, req, reply });
+      },
+    });
+  };
+  return {
+    public: (path, handler) => add(path, false, handler as Handler<PersonalContext>),
+    personal: (path, handler) => add(path, true, handler),
+  };
+}

@@ -1,0 +1,62 @@
+import { ApiError } from './envelope';
+
+/**
+ * The parameters of one call: the query string and the form-encoded (or JSON) body merged,
+ * the body winning, so every call accepts GET and POST alike. Values are texts.
+ */
+export class Params {
+  private readonly values = new Map<string, string>();
+
+  constructor(...sources: unknown[]) {
+    for (const src of sources) {
+      if (!src || typeof src !== 'object') continue;
+      for (const [k, raw] of Object.entries(src as Record<string, unknown>)) {
+        const v = Array.isArray(raw) ? raw[raw.length - 1] : raw;
+        if (typeof v === 'string') this.values.set(k, v);
+        else if (typeof v === 'number' || typeof v === 'boolean') this.values.set(k, String(v));
+      }
+    }
+  }
+
+  has(name: string): boolean {
+    return (this.values.get(name) ?? '') !== '';
+  }
+
+  /** the text sent, '' when absent */
+  str(name: string, maxLength = 2000): string {
+    const v = this.values.get(name) ?? '';
+    if (v.length > maxLength) throw new ApiError(`参数${name}过长`);
+    return v;
+  }
+
+  /** a whole number, `fallback` when absent */
+  int(name: string, fallback: number, min = -Infinity, max = Infinity): number {
+    const v = (this.values.get(name) ?? '').trim();
+    if (v === '') return fallback;
+    if (!/^-?\d{1,15}$/.test(v)) throw new ApiError(`参数${name}不正确`);
+    const n = Number(v);
+    if (n < min || n > max) throw new ApiError(`参数${name}不正确`);
+    return n;
+  }
+
+  /** a record id that must be sent */
+  id(name = 'id'): number {
+    if (!this.has(name)) throw new ApiError(`缺少参数${name}`);
+    return this.int(name, 0, 1, Number.MAX_SAFE_INTEGER);
+  }
+
+  /** the paged-list parameters: `page` from 1, `limit` where sent (default 10, at most 500) */
+  page(defaultLimit = 10): Paging {
+    const page = this.int('page', 1);
+    const limit = this.int('limit', defaultLimit);
+    const p = Math.max(1, page);
+    const l = Math.min(500, Math.max(1, limit));
+    return { page: p, limit: l, offset: (p - 1) * l };
+  }
+}
+
+export interface Paging {
+  page: number;
+  limit: number;
+  offset: number;
+}

@@ -1,0 +1,132 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Deps } from '../http/api';
+import { AudioCache, parseRange } from './audio';
+import { PICTURE_KINDS, type PictureKind, pictureSvg } from './svg';
+
+export const MEDIA_DIR = fileURLToPath(new URL('.', import.meta.url));
+export const VIDEO_DIR = join(MEDIA_DIR, 'videos');
+export const FONT_DIR = fileURLToPath(new URL('../assets/fonts/', import.meta.url));
+
+/** Answers a body with HTTP Range support (206 + Content-Range, 416 past the end). */
+export function sendBytes(req: FastifyRequest, reply: FastifyReply, body: Buffer, type: string, cache: string) {
+  reply.header('Accept-Ranges', 'bytes').header('Content-Type', type).header('Cache-Control', cache);
+  const range = parseRange(req.headers.range, body.length);
+  if (range === 'unsatisfiable') {
+    return reply.code(416).header('Content-Range', `bytes */${body.length}`).send();
+  }
+  if (range === null) return reply.header('Content-Length', body.length).send(body);
+  const part = body.subarray(range.start, range.end + 1);
+  return reply
+    .code(206)
+    .header('Content-Range', `bytes ${range.start}-${range.end}/${body.length}`)
+    .header('Content-Length', part.length)
+    .send(part);
+}
+
+const LABEL_SQL: Record<PictureKind, string | null> = {
+  song: 'SELECT title AS label FROM songs WHERE id = ?',
+  album: 'SELECT title AS label FROM albums WHERE id = ?',
+  playlist: 'SELECT title AS label FROM playlists WHERE id = ?',
+  ranking: 'SELECT title AS label FROM ranking_types WHERE id = ?',
+  singer: 'SELECT nickname AS label FROM singers WHERE id = ?',
+  user: 'SELECT nickname AS label FROM users WHERE id = ?',
+  video: 'SELECT title AS label FROM videos WHERE id = ?',
+  activity: 'SELECT title AS label FROM activities WHERE id = ?',
+  banner: 'SELECT title AS label FROM banners WHERE id = ?',
+  notice: 'SELECT title AS label FROM notices WHERE id = ?',
+  category: 'SELECT name AS label FROM categories WHERE id = ?',
+  start: null,
+  kefu: null,
+};
+
+export function registerMedia(app: FastifyInstance, deps: Deps) {
+  const { db, media } = deps;
+  const audio = new AudioCache();
+  const songById = db.prepare('SELECT id, duration, price_cents FROM songs WHERE id = ?');
+  const owned = db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND song_id = ?');
+  const labels = new Map(
+    PICTURE_KINDS.map((k) => [k, LABEL_SQL[k] ? db.prepare(LABEL_SQL[k]!) : null] as const),
+  );
+
+  const notFound = (reply: FastifyReply, text: string) =>
+    reply.code(404).type('text/plain; charset=utf-8').send(text);
+
+  app.get<{ Params: { id: string; variant: string }; Querystring: { u?: string; sig?: string } }>(
+    '/media/audio/:id/:variant',
+    async (req, reply) => {
+      const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : 0;
+      const variant = req.params.variant;
+      if (variant !== 'trial.wav' && variant !== 'full.wav') return notFound(reply, 'no such audio');
+      const song = songById.get(id) as { id: number; duration: number; price_cents: number } | undefined;
+      if (!song) return notFound(reply, 'no such song');
+      const trial = variant === 'trial.wav';
+      if (!trial && song.price_cents > 0) {
+        // the full audio of a paid song needs the buyer's signature, and the buyer must own it
+        const u = /^\d{1,12}$/.test(req.query.u ?? '') ? Number(req.query.u) : 0;
+        const sig = typeof req.query.sig === 'string' ? req.query.sig : '';
+        if (!u || !media.checkAudioSignature(id, u, sig) || !owned.get(u, id)) {
+          return reply.code(403).type('text/plain; charset=utf-8').send('this song must be bought to play in full');
+        }
+      }
+      const body = audio.get(id, song.duration, trial);
+      const cache = !trial && song.price_cents > 0 ? 'private, max-age=3600' : 'public, max-age=86400';
+      return sendBytes(req, reply, body, 'audio/wav', cache);
+    },
+  );
+
+  app.get<{ Params: { kind: string; file: string } }>('/media/cover/:kind/:file', async (req, reply) => {
+    const kind = req.params.kind as PictureKind;
+    const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
+    if (!PICTURE_KINDS.includes(kind) || !m) return notFound(reply, 'no such picture');
+    const id = Number(m[1]);
+    const st = labels.get(kind);
+    const row = st ? (st.get(id) as { label: string } | undefined) : { label: '' };
+    const svg = pictureSvg(kind, id, row?.label ?? '');
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=3600')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(svg);
+  });
+
+  // pictures sent with api/common/upload, under the names the server gave them
+  const uploadDir = join(deps.config.dataDir, 'uploads');
+  app.get<{ Params: { file: string } }>('/uploads/:file', async (req, reply) => {
+    const m = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/.exec(req.params.file);
+    if (!m) return notFound(reply, 'no such upload');
+    const path = join(uploadDir, req.params.file);
+    if (!existsSync(path)) return notFound(reply, 'no such upload');
+    const type = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }[m[1]]!;
+    return sendBytes(req, reply, readFileSync(path), type, 'public, max-age=31536000, immutable');
+  });
+
+  // fonts: only files shipped in server/assets/fonts; the licensed SimSun700 is not shipped
+  app.get<{ Params: { name: string } }>('/assets/fonts/:name', async (req, reply) => {
+    const name = req.params.name;
+    const path = join(FONT_DIR, name);
+    if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,80}\.(ttf|otf|woff2?)$/.test(name) || !existsSync(path) || !statSync(path).isFile()) {
+      return notFound(
+        reply,
+        `font "${name}" is not shipped with the stand-in server (SimSun700 is a licensed font); the app falls back to a system font`,
+      );
+    }
+    const type = name.endsWith('.woff2') ? 'font/woff2' : name.endsWith('.woff') ? 'font/woff' : name.endsWith('.otf') ? 'font/otf' : 'font/ttf';
+    return sendBytes(req, reply, readFileSync(path), type, 'public, max-age=604800');
+  });
+
+  if (existsSync(VIDEO_DIR)) {
+    app.register(fastifyStatic, {
+      root: VIDEO_DIR,
+      prefix: '/media/videos/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      acceptRanges: true,
+      maxAge: 86400 * 1000,
+    });
+  }
+}

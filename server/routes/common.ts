@@ -1,0 +1,108 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { InitData, UploadData, VersionData } from '../../src/net/api/common';
+import { VERSION_RE } from '../config';
+import { nowSeconds } from '../db/time';
+import type { ApiPlugin } from '../http/api';
+import { ApiError, ok } from '../http/envelope';
+
+/** -1, 0 or 1: numeric comparison of dotted versions ("2.10.0" is after "2.9.9"). */
+export function compareVersions(a: string, b: string): number {
+  const x = a.split('.').map(Number);
+  const y = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    const d = (x[i] ?? 0) - (y[i] ?? 0);
+    if (d !== 0) return d < 0 ? -1 : 1;
+  }
+  return 0;
+}
+
+/** The picture kinds accepted, told by their first bytes, never by the name or type sent. */
+export function sniffPicture(buf: Buffer): { ext: string; mime: string } | null {
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return { ext: 'png', mime: 'image/png' };
+  }
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' };
+  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return { ext: 'gif', mime: 'image/gif' };
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return { ext: 'webp', mime: 'image/webp' };
+  }
+  return null;
+}
+
+export const commonRoutes: ApiPlugin = (api, deps) => {
+  const { db, config, media } = deps;
+  const allSettings = db.prepare('SELECT key, value FROM settings');
+  const insUpload = db.prepare('INSERT INTO uploads (user_id, file, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)');
+
+  // the start-up data changes only through the database; read it once per call, cheaply
+  const settings = () => {
+    const map = new Map<string, string>();
+    for (const r of allSettings.all() as Array<{ key: string; value: string }>) map.set(r.key, r.value);
+    return map;
+  };
+
+  api.public('api/common/init', ({ p }) => {
+    const s = settings();
+    const num = (k: string) => Number(s.get(k) ?? 0) || 0;
+    let signin: Record<string, number> = {};
+    try {
+      signin = JSON.parse(s.get('signin') ?? '{}');
+    } catch {
+      signin = {};
+    }
+    const data: InitData = {
+      start_image: media.abs(s.get('start_image') ?? ''),
+      ad_switch: num('ad_switch') === 1 ? 1 : 0,
+      contact_weChat: media.abs(s.get('contact_weChat') ?? ''),
+      registration_protocol: s.get('registration_protocol') ?? '',
+      privacy_agreement: s.get('privacy_agreement') ?? '',
+      score_exchange_money: num('score_exchange_money'),
+      signin,
+      withdraw_statement: s.get('withdraw_statement') ?? '',
+      withdraw_service_charge: s.get('withdraw_service_charge') ?? '0',
+      withdraw_taxes: s.get('withdraw_taxes') ?? '0',
+    };
+    const version = p.str('version', 40).trim();
+    if (VERSION_RE.test(version) && compareVersions(version, config.latestVersion) < 0) {
+      const v: VersionData = {
+        version: config.latestVersion,
+        ios_downloadurl: config.iosDownloadUrl,
+        downloadurl: config.androidDownloadUrl,
+        content: `新版本 ${config.latestVersion} 已发布`,
+      };
+      data.versiondata = v;
+    }
+    return ok(data);
+  });
+
+  api.personal('api/common/upload', async ({ req, viewer }) => {
+    if (!req.isMultipart()) throw new ApiError('请选择图片');
+    let file;
+    try {
+      file = await req.file({ limits: { fileSize: config.uploadMaxBytes, files: 1 } });
+    } catch {
+      throw new ApiError('请选择图片');
+    }
+    if (!file) throw new ApiError('请选择图片');
+    if (file.fieldname !== 'file') throw new ApiError('图片应放在 file 字段');
+    let buf: Buffer;
+    try {
+      buf = await file.toBuffer();
+    } catch {
+      throw new ApiError(`图片不能超过${Math.floor(config.uploadMaxBytes / 1024)}KB`);
+    }
+    if (file.file.truncated) throw new ApiError(`图片不能超过${Math.floor(config.uploadMaxBytes / 1024)}KB`);
+    const kind = sniffPicture(buf);
+    if (!kind) throw new ApiError('只能上传图片（png、jpg、gif、webp）');
+    // the stored name is generated; the name sent is never used
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    const dir = join(config.dataDir, 'uploads');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, name), buf, { flag: 'wx' });
+    insUpload.run(viewer.id, name, kind.mime, buf.length, nowSeconds());
+    const data: UploadData = { url: `uploads/${name}`, fullurl: media.abs(`uploads/${name}`) };
+    return ok(data, '上传成功');
+  });
+};

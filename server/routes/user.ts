@@ -1,0 +1,115 @@
+import type { AuthUrlData, UserIndexData, UserInfoData } from '../../src/net/api/user';
+import { dayOf, nowSeconds, previousDay } from '../db/time';
+import type { ApiPlugin } from '../http/api';
+import { ApiError, ok } from '../http/envelope';
+import { cleanAvatar, sandboxIdentity } from '../sandbox/signin';
+import { MOBILE_RE } from '../sandbox/sms';
+
+export const userRoutes: ApiPlugin = (api, deps) => {
+  const { db, users, media, config, sms } = deps;
+  const st = {
+    fillProfile: db.prepare(
+      `UPDATE users SET nickname = CASE WHEN nickname = '' THEN ? ELSE nickname END,
+                        avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END,
+                        unionid = CASE WHEN unionid = '' THEN ? ELSE unionid END WHERE id = ?`,
+    ),
+    setMobile: db.prepare('UPDATE users SET mobile = ? WHERE id = ?'),
+    setProfile: db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?'),
+    setInviter: db.prepare('UPDATE users SET inviter_id = ?, invited_at = ? WHERE id = ? AND inviter_id IS NULL'),
+    buyCount: db.prepare('SELECT COUNT(*) AS n FROM purchases WHERE user_id = ?'),
+    songsCount: db.prepare('SELECT COUNT(*) AS n FROM collect_songs WHERE user_id = ?'),
+    playlistsCount: db.prepare('SELECT COUNT(*) AS n FROM collect_playlists WHERE user_id = ?'),
+  };
+  const count = (s: typeof st.buyCount, id: number) => (s.get(id) as { n: number }).n;
+
+  api.public('api/user/wxlogin', ({ p }) => {
+    if (!config.sandbox) throw new ApiError('未配置微信/Apple登录');
+    const who = sandboxIdentity(p);
+    const user = db.transaction(() => {
+      const found = users.findByOpenid(who.platform, who.openid);
+      if (!found) return users.create(who.platform, who.openid, who);
+      st.fillProfile.run(who.nickname, who.avatar, who.unionid, found.id);
+      return users.get(found.id)!;
+    })();
+    const data: UserInfoData = { userinfo: users.userInfo(user, users.issueToken(user.id), media, config.sandbox) };
+    return ok(data, '登录成功');
+  });
+
+  api.public('api/user/getAuthUrl', ({ p }) => {
+    const url = p.str('url', 1000).trim();
+    if (!/^https?:\/\//i.test(url)) throw new ApiError('回调地址不正确');
+    // the sandbox signs in inside the app; the address only names where to come back to
+    const data: AuthUrlData = { url, sandbox: config.sandbox };
+    return ok(data);
+  });
+
+  api.personal('api/user/bindingmobile', ({ p, viewer, req }) => {
+    const mobile = p.str('mobile', 40).trim();
+    const platform = p.str('platform', 20).trim();
+    const openid = p.str('openid', 200).trim();
+    if (!mobile) throw new ApiError('请输入手机号');
+    if (!MOBILE_RE.test(mobile)) throw new ApiError('手机号格式错误');
+    if ((platform && platform !== viewer.platform) || (openid && openid !== viewer.openid)) {
+      throw new ApiError('登录信息不一致，请重新登录');
+    }
+    if (viewer.mobile) throw new ApiError(viewer.mobile === mobile ? '已绑定该手机号' : '已绑定手机号，请使用修改手机号');
+    const holder = users.findByMobile(mobile);
+    if (holder && holder.id !== viewer.id) throw new ApiError('该手机号已绑定其他账号');
+    sms.verify(mobile, 'bindingmobile', p.str('captcha', 20));
+    st.setMobile.run(mobile, viewer.id);
+    const token = String(req.headers.token);
+    const data: UserInfoData = { userinfo: users.userInfo(users.get(viewer.id)!, token, media, config.sandbox) };
+    return ok(data, '绑定成功');
+  });
+
+  api.personal('api/user/changemobile', ({ p, viewer }) => {
+    const mobile = p.str('mobile', 40).trim();
+    if (!mobile) throw new ApiError('请输入手机号');
+    if (!MOBILE_RE.test(mobile)) throw new ApiError('手机号格式错误');
+    if (mobile === viewer.mobile) throw new ApiError('新手机号与当前手机号相同');
+    const holder = users.findByMobile(mobile);
+    if (holder && holder.id !== viewer.id) throw new ApiError('该手机号已绑定其他账号');
+    sms.verify(mobile, 'changemobile', p.str('captcha', 20));
+    st.setMobile.run(mobile, viewer.id);
+    return ok(null, '修改成功');
+  });
+
+  api.personal('api/user/index', ({ viewer }) => {
+    const today = dayOf(nowSeconds());
+    const last = viewer.last_signin_day;
+    const streakAlive = last === today || last === previousDay(today);
+    const data: UserIndexData = {
+      welcome: users.welcome(viewer, media),
+      signin: { successions: streakAlive ? viewer.signin_successions : 0, is_toady_signin: last === today ? 1 : 0 },
+      buy_count: count(st.buyCount, viewer.id),
+      playlists_count: count(st.playlistsCount, viewer.id),
+      songs_count: count(st.songsCount, viewer.id),
+      is_belonger: viewer.is_belonger ? 1 : 0,
+      brokerage_firm: viewer.brokerage_firm ? 1 : 0,
+    };
+    return ok(data);
+  });
+
+  // who invited whom, recorded once; a signed-out opener has no account to record it on
+  api.public('api/user/popularize', ({ p, viewer }) => {
+    if (!p.has('s_user_id')) throw new ApiError('缺少参数s_user_id');
+    const inviter = p.int('s_user_id', 0, 1, Number.MAX_SAFE_INTEGER);
+    if (!viewer) return ok(null, '登录后记录邀请');
+    if (inviter === viewer.id) return ok(null, '不能邀请自己');
+    if (!users.get(inviter)) throw new ApiError('邀请人不存在');
+    if (viewer.inviter_id !== null) return ok(null, '已记录过邀请人');
+    const changed = st.setInviter.run(inviter, nowSeconds(), viewer.id).changes;
+    return ok(null, changed ? '邀请已记录' : '已记录过邀请人');
+  });
+
+  api.personal('api/user/profile', ({ p, viewer }) => {
+    const nickname = p.str('nickname', 200).trim();
+    if (!nickname) throw new ApiError('请输入昵称');
+    if (Array.from(nickname).length > 20) throw new ApiError('昵称不能超过20个字');
+    const avatarSent = p.str('avatar', 600).trim();
+    const avatar = avatarSent ? cleanAvatar(avatarSent) : viewer.avatar;
+    if (avatarSent && !avatar) throw new ApiError('头像地址不正确');
+    st.setProfile.run(nickname, avatar, viewer.id);
+    return ok(null, '修改成功');
+  });
+};

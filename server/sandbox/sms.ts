@@ -1,0 +1,112 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/index';
+import { nowSeconds } from '../db/time';
+import { ApiError } from '../http/envelope';
+
+export const MOBILE_RE = /^1(3|4|5|6|7|8|9)\d{9}$/;
+export const SMS_EVENTS = ['bindingmobile', 'changemobile'] as const;
+export type SmsEvent = (typeof SMS_EVENTS)[number];
+
+export const CODE_TTL_S = 5 * 60;
+export const RESEND_AFTER_S = 60;
+export const MAX_TRIES = 5;
+
+export interface SentCode {
+  mobile: string;
+  event: SmsEvent;
+  code: string;
+  at: number;
+}
+
+/**
+ * SMS codes for binding and changing a mobile number: 6 digits, valid 5 minutes, at most 5
+ * tries, at most one send per number per 60 s, stored as HMAC hashes. In the sandbox a code is
+ * "delivered" to the outbox: printed on the server console and kept in memory (`lastCode`) for
+ * in-process tests — never put into an API reply.
+ */
+export class SmsService {
+  /** the sandbox outbox, newest last; only the recent codes are kept */
+  readonly outbox: SentCode[] = [];
+  private readonly lastSend;
+  private readonly insert;
+  private readonly latest;
+  private readonly addTry;
+  private readonly markUsed;
+
+  constructor(
+    private readonly db: Db,
+    private readonly secret: string,
+    private readonly sandbox: boolean,
+    private readonly print: (line: string) => void = (line) => console.log(line),
+    private readonly clock: () => number = nowSeconds,
+  ) {
+    this.lastSend = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1');
+    this.insert = db.prepare(
+      'INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.latest = db.prepare(
+      'SELECT id, code_hash, tries, used, expires_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1',
+    );
+    this.addTry = db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?');
+    this.markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?');
+  }
+
+  private hash(mobile: string, event: string, code: string): string {
+    return createHmac('sha256', this.secret).update(`sms:${mobile}:${event}:${code}`).digest('hex');
+  }
+
+  static checkEvent(event: string): SmsEvent {
+    if (!(SMS_EVENTS as readonly string[]).includes(event)) throw new ApiError('短信类型不正确');
+    return event as SmsEvent;
+  }
+
+  /** sends a new code; answers the seconds until the next send is allowed */
+  send(mobile: string, event: SmsEvent): number {
+    if (!mobile) throw new ApiError('请输入手机号');
+    if (!MOBILE_RE.test(mobile)) throw new ApiError('手机号格式错误');
+    if (!this.sandbox) throw new ApiError('短信服务未配置');
+    const now = this.clock();
+    const last = this.lastSend.get(mobile) as { created_at: number } | undefined;
+    if (last && now - last.created_at < RESEND_AFTER_S) {
+      throw new ApiError(`发送太频繁，请${RESEND_AFTER_S - (now - last.created_at)}秒后再试`);
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.insert.run(mobile, event, this.hash(mobile, event, code), now, now + CODE_TTL_S);
+    this.outbox.push({ mobile, event, code, at: now });
+    if (this.outbox.length > 100) this.outbox.shift();
+    this.print(`[sandbox sms] ${mobile}: ${code} (${event}, valid ${CODE_TTL_S / 60} min)`);
+    return RESEND_AFTER_S;
+  }
+
+  /** the last code sent to a number (sandbox outbox) */
+  lastCode(mobile: string, event?: SmsEvent): string | undefined {
+    for (let i = this.outbox.length - 1; i >= 0; i--) {
+      const m = this.outbox[i];
+      if (m.mobile === mobile && (!event || m.event === event)) return m.code;
+    }
+    return undefined;
+  }
+
+  /**
+   * Checks a code and uses it up. Call it after the caller's own checks (so a refused change
+   * does not use the code up) and outside a transaction that a refusal would roll back, so
+   * every wrong try is counted.
+   */
+  verify(mobile: string, event: SmsEvent, code: string): void {
+    if (!code) throw new ApiError('请输入验证码');
+    const row = this.latest.get(mobile, event) as
+      | { id: number; code_hash: string; tries: number; used: number; expires_at: number }
+      | undefined;
+    if (!row || row.used) throw new ApiError('请先获取验证码');
+    if (this.clock() > row.expires_at) throw new ApiError('验证码已过期，请重新获取');
+    if (row.tries >= MAX_TRIES) throw new ApiError('验证码错误次数过多，请重新获取');
+    const want = Buffer.from(row.code_hash, 'hex');
+    const got = Buffer.from(this.hash(mobile, event, code.trim()), 'hex');
+    if (!timingSafeEqual(want, got)) {
+      this.addTry.run(row.id);
+      const left = MAX_TRIES - row.tries - 1;
+      throw new ApiError(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取');
+    }
+    this.markUsed.run(row.id);
+  }
+}
