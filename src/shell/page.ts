@@ -36,7 +36,6 @@ export interface PageHooks {
   timelineCard?(): TimelineCard | undefined;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Actions = Record<string, (...args: any[]) => unknown>;
 
 export interface PageScope<S> {

@@ -39,8 +39,8 @@ export function pagedList<R>(
   app: AppContext,
   state: PagedState<R>,
   call: () => PagedCall,
-  rowsOf: (res: Envelope<any>) => unknown = (res) => res.data?.rows, // eslint-disable-line @typescript-eslint/no-explicit-any
-  after?: (res: Envelope<any>) => void, // eslint-disable-line @typescript-eslint/no-explicit-any
+  rowsOf: (res: Envelope<any>) => unknown = (res) => res.data?.rows,
+  after?: (res: Envelope<any>) => void,
 ): PagedList {
   const load = () => {
     const c = call();
