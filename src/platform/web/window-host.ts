@@ -12,6 +12,8 @@ export function createWebWindowHost(): WindowHost {
   // Pops the app caused itself (following its own back) are not system backs.
   let ownPops = 0;
   let shownHash = window.location.hash;
+  // A typed or followed address already made its history entry: the screen it opens takes it over.
+  let adoptEntry = false;
 
   window.addEventListener('popstate', (event) => {
     if (ownPops > 0) {
@@ -24,6 +26,7 @@ export function createWebWindowHost(): WindowHost {
       backHandler();
     } else {
       // An address typed or followed while the app runs.
+      adoptEntry = true;
       addressHandler(window.location.hash.slice(1));
     }
     shownHash = window.location.hash;
@@ -36,8 +39,9 @@ export function createWebWindowHost(): WindowHost {
     },
     showAddress(address, mode) {
       const url = `${window.location.pathname}${window.location.search}#${address}`;
-      if (mode === 'push') window.history.pushState({ app: MARK }, '', url);
+      if (mode === 'push' && !adoptEntry) window.history.pushState({ app: MARK }, '', url);
       else window.history.replaceState({ app: MARK }, '', url);
+      adoptEntry = false;
       shownHash = window.location.hash;
     },
     followBack(delta) {
