@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type TestServer, makeTestServer } from './test-helpers';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await makeTestServer();
+});
+afterEach(() => s.close());
+
+describe('the envelope', () => {
+  it('answers every call with code, msg and data, by GET and by POST alike', async () => {
+    for (const method of ['GET', 'POST'] as const) {
+      const r = await s.call('api/common/init', { version: '2.5.8' }, { method });
+      expect(r.status).toBe(200);
+      expect(r).toMatchObject({ code: 1, msg: expect.any(String), data: expect.any(Object) });
+    }
+  });
+
+  it('answers an unknown api path with a JSON envelope naming it', async () => {
+    const r = await s.call('api/nowhere/atAll', {});
+    expect(r.status).toBe(404);
+    expect(r).toMatchObject({ code: 0, data: null });
+    expect(r.msg).toContain('api/nowhere/atAll');
+  });
+
+  it('answers a malformed body with an envelope, not an HTML page', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/index/songsDetail',
+      headers: { 'content-type': 'application/json' },
+      payload: '{not json',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ code: 0, msg: '请求格式不正确', data: null });
+  });
+
+  it.each([
+    [{}, '缺少参数id'],
+    [{ id: 'abc' }, '参数id不正确'],
+    [{ id: '99999' }, '歌曲不存在或已下架'],
+  ])('refuses bad parameters %o with a clear msg', async (params, msg) => {
+    const r = await s.call('api/index/songsDetail', params);
+    expect(r).toMatchObject({ code: 0, msg });
+  });
+});
+
+describe('sign-in hook', () => {
+  const personal = [
+    'api/user/index', 'api/user/profile', 'api/user/bindingmobile', 'api/user/changemobile',
+    'api/sms/send', 'api/common/upload', 'api/playlists/index', 'api/playlists/add',
+    'api/playlists/addSongs', 'api/sundry/collect', 'api/orders/create', 'api/sandbox/pay/confirm',
+  ];
+
+  it.each(personal)('%s without a valid token answers code 401 with HTTP 200', async (path) => {
+    for (const token of ['', 'not-a-token']) {
+      const r = await s.call(path, { id: 1 }, { token });
+      expect(r).toMatchObject({ status: 200, code: 401, msg: '请先登录' });
+    }
+  });
+
+  it('lets public calls through without a token and fills personal flags with one', async () => {
+    const anon = await s.call<{ rows: { is_like: number } }>('api/index/songsDetail', { id: 3 });
+    expect(anon.code).toBe(1);
+    expect(anon.data.rows.is_like).toBe(0);
+    const { token } = await s.signIn();
+    await s.call('api/sundry/collect', { id: 3, type: 0 }, { token });
+    const mine = await s.call<{ rows: { is_like: number } }>('api/index/songsDetail', { id: 3 }, { token });
+    expect(mine.data.rows.is_like).toBe(1);
+  });
+
+  it('keeps tokens only as hashes', async () => {
+    const { token } = await s.signIn();
+    const rows = s.db.prepare('SELECT token_hash FROM tokens').all() as Array<{ token_hash: string }>;
+    expect(rows.some((r) => r.token_hash === token)).toBe(false);
+    expect(rows).toHaveLength(1);
+  });
+});

@@ -1,0 +1,144 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { InitData, UploadData } from '../../src/net/api/common';
+import { type TestServer, makeTestServer } from '../test-helpers';
+import { compareVersions } from './common';
+
+let s: TestServer;
+afterEach(() => s.close());
+
+describe('api/common/init', () => {
+  beforeEach(async () => {
+    s = await makeTestServer({ config: { latestVersion: '2.10.0' } });
+  });
+
+  it('answers every field of the start-up data with absolute picture addresses', async () => {
+    const r = await s.call<InitData>('api/common/init', {}, { method: 'GET' });
+    expect(r.code).toBe(1);
+    expect(r.data).toMatchObject({
+      start_image: 'http://quorli.test/media/cover/start/1.svg',
+      ad_switch: 0,
+      contact_weChat: 'http://quorli.test/media/cover/kefu/1.svg',
+      registration_protocol: expect.stringContaining('<p>'),
+      privacy_agreement: expect.stringContaining('<p>'),
+      score_exchange_money: 100,
+      withdraw_statement: expect.stringContaining('\n'),
+      withdraw_service_charge: '5',
+      withdraw_taxes: '6',
+    });
+    expect(Object.values(r.data.signin)).toEqual([5, 10, 15, 20, 25, 30, 35, 50]);
+    expect(r.data.versiondata).toBeUndefined();
+  });
+
+  it.each([
+    ['2.5.8', true],
+    ['2.9.99', true],
+    ['2.10.0', false],
+    ['2.10', false],
+    ['2.10.1', false],
+    ['3.0.0', false],
+    ['', false],
+    ['abc', false],
+  ])('version %s → update announced: %s', async (version, update) => {
+    const r = await s.call<InitData>('api/common/init', { version, platform: 1 }, { method: 'GET' });
+    if (update) {
+      expect(r.data.versiondata).toEqual({
+        version: '2.10.0',
+        ios_downloadurl: 'https://quorli.test/download/ios',
+        downloadurl: 'https://quorli.test/download/android',
+        content: expect.any(String),
+      });
+    } else {
+      expect(r.data).not.toHaveProperty('versiondata');
+    }
+  });
+
+  it('compares versions by number, part by part', () => {
+    expect(compareVersions('2.9.9', '2.10.0')).toBe(-1);
+    expect(compareVersions('2.10', '2.10.0')).toBe(0);
+    expect(compareVersions('10.0', '9.9.9')).toBe(1);
+  });
+});
+
+describe('api/common/upload', () => {
+  beforeEach(async () => {
+    s = await makeTestServer({ config: { uploadMaxBytes: 4096 } });
+  });
+
+  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, 1)]);
+
+  function multipart(filename: string, body: Buffer, type = 'image/png', field = 'file') {
+    const boundary = '----quorli' + Math.random().toString(16).slice(2);
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+      ),
+      body,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  }
+
+  async function upload(token: string, filename: string, body: Buffer, type?: string, field?: string) {
+    const m = multipart(filename, body, type, field);
+    const res = await s.app.inject({ method: 'POST', url: '/api/common/upload', headers: { ...m.headers, token }, payload: m.payload });
+    return res.json() as { code: number; msg: string; data: UploadData };
+  }
+
+  const uploads = () => {
+    const dir = join(s.config.dataDir, 'uploads');
+    return existsSync(dir) ? readdirSync(dir) : [];
+  };
+
+  it('stores a picture under a generated name and answers its address, which serves it', async () => {
+    const { token } = await s.signIn();
+    const r = await upload(token, 'me.png', PNG);
+    expect(r.code).toBe(1);
+    expect(r.data.fullurl).toMatch(/^http:\/\/quorli\.test\/uploads\/[0-9a-f]{32}\.png$/);
+    expect(uploads()).toEqual([r.data.url.replace('uploads/', '')]);
+    const got = await s.app.inject({ method: 'GET', url: '/' + r.data.url });
+    expect(got.statusCode).toBe(200);
+    expect(got.headers['content-type']).toBe('image/png');
+    expect(got.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('takes the kind from the bytes: a JPEG sent as "x.png" is stored as .jpg', async () => {
+    const { token } = await s.signIn();
+    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(50)]);
+    expect((await upload(token, 'x.png', jpeg)).data.url).toMatch(/\.jpg$/);
+  });
+
+  it.each([
+    ['not a picture', 'evil.png', Buffer.from('<script>alert(1)</script>'), '只能上传图片（png、jpg、gif、webp）'],
+    ['an SVG (script-capable) sent as a picture', 'a.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), '只能上传图片（png、jpg、gif、webp）'],
+    ['too large', 'big.png', Buffer.concat([PNG, Buffer.alloc(5000)]), '图片不能超过4KB'],
+  ])('refuses %s and stores nothing', async (_n, name, body, msg) => {
+    const { token } = await s.signIn();
+    expect(await upload(token, name, body)).toMatchObject({ code: 0, msg });
+    expect(uploads()).toEqual([]);
+  });
+
+  it('never uses the sent name: "../" in it lands inside the uploads folder under a generated name', async () => {
+    const { token } = await s.signIn();
+    const r = await upload(token, '../../escape.png', PNG);
+    expect(r.code).toBe(1);
+    expect(r.data.url).not.toContain('escape');
+    expect(existsSync(join(s.config.dataDir, 'escape.png'))).toBe(false);
+    expect(existsSync(join(s.config.dataDir, '..', 'escape.png'))).toBe(false);
+    expect(uploads()).toHaveLength(1);
+  });
+
+  it('refuses a body that is not multipart, or a file in another field', async () => {
+    const { token } = await s.signIn();
+    expect(await s.call('api/common/upload', { file: 'x' }, { token })).toMatchObject({ code: 0, msg: '请选择图片' });
+    expect(await upload(token, 'a.png', PNG, 'image/png', 'picture')).toMatchObject({ code: 0 });
+  });
+
+  it('does not serve names it did not make', async () => {
+    for (const url of ['/uploads/..%2Fquorli.db', '/uploads/secret.key', '/uploads/../secret.key']) {
+      const res = await s.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+    }
+  });
+});
