@@ -31,9 +31,7 @@ export function createWebHttp(): HttpService {
       if (method === 'GET') {
         const qs = params.toString();
         const full = qs ? `${url}${url.includes('?') ? '&' : '?'}${qs}` : url;
-        // A GET has no body, so it carries no Content-Type of its own.
-        const { 'Content-Type': _ct, ...rest } = headers;
-        return send(full, { method, headers: rest }, timeout);
+        return send(full, { method, headers }, timeout);
       }
       return send(url, { method, headers, body: params.toString() }, timeout);
     },
