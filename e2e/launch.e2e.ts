@@ -30,6 +30,16 @@ test('a screen opens by its address, with its title, and the browser back is a s
   await expect(page).toHaveURL(/#\/pages\/index\/home$/);
 });
 
+test('the title bar back control closes a pushed screen and the address follows', async ({ page }) => {
+  await openScreen(page, '/pages/index/home');
+  await expect(page.locator('.tab-bar')).toBeVisible();
+  await page.evaluate(() => (window.location.hash = '#/pages/my/notice'));
+  await expect(activeScreen(page).locator('.title-text')).toHaveText('公告');
+  await activeScreen(page).getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/#\/pages\/index\/home$/);
+  await expect(page.locator('.tab-bar')).toBeVisible();
+});
+
 test('an address that names no screen opens the launch screen instead', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
