@@ -22,6 +22,12 @@ const SIZES: Partial<Record<PictureKind, [number, number]>> = {
 function hash(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  // final mix, so neighbouring ids get far-apart colours
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  h ^= h >>> 16;
   return h >>> 0;
 }
 
@@ -41,9 +47,13 @@ export function pictureSvg(kind: PictureKind, id: number, label: string, subtitl
   const hue = seed % 360;
   const hue2 = (hue + 40 + ((seed >>> 9) % 80)) % 360;
   const round = kind === 'singer' || kind === 'user';
-  const text = escapeXml(kind === 'start' ? 'Quorli族音乐' : kind === 'kefu' ? '客服微信' : initials(label));
-  const sub = escapeXml(kind === 'banner' || kind === 'start' || kind === 'kefu' || kind === 'activity' ? subtitle || label : '');
-  const size = Math.round(Math.min(w, h) * (kind === 'start' ? 0.12 : 0.32));
+  const wide = kind === 'banner' || kind === 'activity';
+  const raw = kind === 'start' ? 'Quorli族音乐' : kind === 'kefu' ? '客服微信' : wide && label ? label : initials(label);
+  const text = escapeXml(raw);
+  const sub = escapeXml(kind === 'start' ? subtitle || '听见家乡的声音' : kind === 'kefu' ? subtitle || '长按识别二维码' : subtitle);
+  const size = Math.round(
+    kind === 'start' ? w * 0.1 : wide ? Math.min(h * 0.3, (w * 0.8) / Math.max(1, Array.from(raw).length)) : Math.min(w, h) * 0.32,
+  );
   const sandboxMark =
     kind === 'kefu'
       ? `<rect x="60" y="60" width="180" height="140" fill="none" stroke="#fff" stroke-width="6" stroke-dasharray="12 8"/>` +

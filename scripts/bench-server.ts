@@ -1,0 +1,81 @@
+/**
+ * Load benchmark of the stand-in server: starts it on a free loopback port with a fresh data
+ * folder, signs in through the sandbox, then runs autocannon (50 connections, 10 s each)
+ * against api/common/init and api/user/index (with the token) and prints requests per second
+ * and p99 latency. Target: p99 under 20 ms. Run: npx tsx scripts/bench-server.ts
+ * Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (50).
+ */
+import autocannon from 'autocannon';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as { port: number }).port;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function startServer(port: number, dataDir: string): Promise<ChildProcess> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+      cwd: root,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_REQUESTS: '0', PUBLIC_ORIGIN: '' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const timer = setTimeout(() => reject(new Error('the server did not start within 30 s')), 30_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Quorli is running')) {
+        clearTimeout(timer);
+        resolve(child);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited (${code})`)));
+  });
+}
+
+async function run(title: string, url: string, headers: Record<string, string> = {}) {
+  const result = await autocannon({ url, connections, duration: seconds, headers });
+  const non2xx = result.non2xx + result.errors + result.timeouts;
+  console.log(
+    `${title.padEnd(34)} ${result.requests.average.toFixed(0).padStart(7)} req/s   ` +
+      `p50 ${result.latency.p50} ms   p99 ${result.latency.p99} ms   max ${result.latency.max} ms` +
+      (non2xx ? `   (${non2xx} failed)` : ''),
+  );
+  return result;
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'quorli-bench-'));
+const port = await freePort();
+const server = await startServer(port, dataDir);
+const base = `http://127.0.0.1:${port}/`;
+try {
+  const login = await fetch(base + 'api/user/wxlogin', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ type: '0', openid: 'sandbox-demo-listener' }),
+  }).then((r) => r.json() as Promise<{ data: { userinfo: { token: string } } }>);
+  const token = login.data.userinfo.token;
+  console.log(`stand-in server on ${base}, ${connections} connections, ${seconds} s per call`);
+  const results = [
+    await run('GET api/common/init', `${base}api/common/init?version=2.5.8&platform=1`),
+    await run('GET api/user/index (token)', `${base}api/user/index`, { token }),
+  ];
+  const worst = Math.max(...results.map((r) => r.latency.p99));
+  console.log(worst < 20 ? `p99 target (< 20 ms) met: worst p99 ${worst} ms` : `p99 target (< 20 ms) MISSED: worst p99 ${worst} ms`);
+} finally {
+  server.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
