@@ -3,6 +3,7 @@
  * reached, pages after the first appended, `loadcomplete` once the first reply came. There is no
  * end-of-list detection: a page past the end simply adds nothing.
  */
+import { toRaw } from 'vue';
 import type { AppContext } from './app-context';
 import type { Envelope } from '@/net/envelope';
 
@@ -31,7 +32,9 @@ export interface PagedList {
 /** Applies one reply's rows by the rule: replace on page 1, append after it. */
 export function applyPage<R>(state: PagedState<R>, rows: unknown): void {
   const got = Array.isArray(rows) ? (rows as R[]) : [];
-  state.list = state.page > 1 ? state.list.concat(got) : got;
+  // Concatenated from the raw list, so the rows stay plain records (a reactive concat would
+  // wrap the earlier rows, which then cannot be stored or cloned).
+  state.list = state.page > 1 ? toRaw(state.list).concat(got) : got;
   state.loadcomplete = true;
 }
 
