@@ -11,7 +11,7 @@ import AppRoot from './shell/views/AppRoot.vue';
 import { loadAppFont } from './shell/font';
 
 const settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
-const platform = createWebPlatform({ platformOverride: settings.platformOverride });
+const platform = createWebPlatform({ platformOverride: settings.platformOverride, origin: settings.origin });
 const app = createAppContext(platform, settings, loadPageDefinition);
 loadAppFont(settings);
 

@@ -77,6 +77,48 @@ export function startPlayback<R>(app: AppContext, rows: readonly R[], index: num
   if (options.push === 'after') void app.nav.push(address);
 }
 
+/**
+ * The variants of the places that fill the queue, one per producer, so each screen passes its
+ * own row by name. A screen whose rows hold the song under `songs` adds `song: entrySong`.
+ */
+export const PRODUCERS = {
+  playlist: { push: 'after', withIndex: true },
+  collectedSongs: { push: 'before' },
+  recentlyPlayed: { push: 'before' },
+  purchases: { push: 'before', withIndex: true },
+  searchCombined: { singerList: 'asis', push: 'before', withIndex: true },
+  searchSongs: { singerList: 'asis', push: 'before', withIndex: true },
+  ranking: { push: 'after', withIndex: true },
+  album: { push: 'after', withIndex: true },
+  newSongs: { push: 'after', withIndex: true },
+  singer: { push: 'before', withIndex: true },
+  home: { singer: false, push: 'after' },
+  memberTab: { push: 'after' },
+  memberZone: { push: 'after' },
+  /** The player's "大家都在听>" layer: the player stays. */
+  guessLike: { singerList: 'none', push: 'none' },
+  /** Jump target type 1 on the home, member and My tabs. */
+  jumpSong: { push: 'before' },
+  /** Jump target type 1 on the activities tab. */
+  jumpSongActivities: { singerList: 'none', push: 'before' },
+  /** The player opened with a song `id`: one song, not stored. */
+  playerById: { push: 'none', store: false },
+  /** The shared-song screen: one song, not stored. */
+  sharedSong: { singerList: 'none', push: 'none', store: false },
+} as const satisfies Record<string, Omit<StartOptions<unknown>, 'song'>>;
+
+export type Producer = keyof typeof PRODUCERS;
+
+/** For producers whose rows are entries holding the song under `songs` (playlists, the library). */
+export const entrySong = (row: { songs: PlayableSong }): PlayableSong => row.songs;
+
+/** The `nickname` of the first entry of a queue item's `singer_list`; '' when it has none. */
+export function firstSingerName(item: Pick<QueueItem, 'singer_list'> | undefined): string {
+  const list = item?.singer_list;
+  const first = Array.isArray(list) ? list[0] : list;
+  return first && first.nickname != null ? String(first.nickname) : '';
+}
+
 /** The singer names of a queue item, from its `singer_list` (nothing when it has none). */
 export function singerNames(item: QueueItem | undefined): string {
   const list = item?.singer_list;

@@ -1,31 +1,116 @@
 /**
  * WeChat in the web edition. There is no WeChat app in a browser: sharing goes through the Web
- * Share API where the browser has it, else the link is copied; pay and sign-in run against the
- * stand-in server's sandbox.
+ * Share API where the browser has it, else the link is copied; WeChat Pay is a sandbox sheet that
+ * confirms the payment with the stand-in server; sign-in and mini programs are not available.
  */
-import type { ClipboardService, WechatService, WechatShare } from '../services';
+import type { ClipboardService, HttpService, StorageService, UiService, WechatService, WechatShare } from '../services';
+import { showPaySheet, type PaySheetHandle } from './pay-sheet';
 
-export function shareLink(share: WechatShare): string {
-  return share.kind === 'web' ? share.href : share.miniProgram.webUrl;
+export interface SandboxWechatDeps {
+  clipboard: ClipboardService;
+  ui: UiService;
+  http: HttpService;
+  storage: StorageService;
+  /** The server origin, ending in "/": the web edition lives under it and the sandbox answers there. */
+  origin: string;
 }
 
-export function createSandboxWechat(clipboard: ClipboardService): WechatService {
+/**
+ * The address a share opens in a browser: a web link as it is; a mini-program card as the web
+ * edition's page of its path, which is what the mini program shows (the card's fallback page,
+ * the web home, is for old WeChat versions only).
+ */
+export function shareLink(share: WechatShare, origin: string): string {
+  if (share.kind === 'web') return share.href;
+  const path = share.miniProgram.path.replace(/^\/+/, '');
+  return path ? `${origin}h5/index.html#/${path}` : share.miniProgram.webUrl;
+}
+
+/** The stored user's sign-in token, read at the moment of the call ('' when signed out). */
+function storedToken(storage: StorageService): string {
+  const user = storage.read('userInfo');
+  const token = user && typeof user === 'object' ? (user as { token?: unknown }).token : undefined;
+  return typeof token === 'string' ? token : '';
+}
+
+function isAbort(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { name?: unknown }).name === 'AbortError';
+}
+
+function envelopeCode(text: string): { ok: boolean; msg: string } {
+  try {
+    const body: unknown = JSON.parse(text);
+    if (body && typeof body === 'object') {
+      const { code, msg } = body as { code?: unknown; msg?: unknown };
+      return { ok: code === 1 || code === '1', msg: typeof msg === 'string' ? msg : '' };
+    }
+  } catch {
+    // Not JSON: an error page.
+  }
+  return { ok: false, msg: '' };
+}
+
+export function createSandboxWechat(deps: SandboxWechatDeps): WechatService {
+  const { clipboard, ui, http, storage, origin } = deps;
+  // At most one payment is asked at a time; a newer one takes the place of an unanswered one.
+  let sheet: PaySheetHandle | undefined;
+
+  const copy = async (url: string) => {
+    const ok = await clipboard.setText(url);
+    if (ok) ui.toast({ title: '链接已复制，可粘贴到微信', icon: 'none', duration: 2000 });
+    return ok;
+  };
+
+  /** Sends the payment order back to the stand-in server, as WeChat would tell the merchant. */
+  const tellServer = async (action: 'confirm' | 'cancel', payInfo: Record<string, unknown>) => {
+    const reply = await http.request({
+      url: `${origin}api/sandbox/pay/${action}`,
+      method: 'POST',
+      data: { ...payInfo },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', token: storedToken(storage) },
+      timeout: 60000,
+    });
+    return reply.ok ? envelopeCode(reply.text) : { ok: false, msg: '' };
+  };
+
   return {
     async share(share) {
-      const url = shareLink(share);
+      const url = shareLink(share, origin);
       const text = share.kind === 'web' ? share.summary : share.title;
-      try {
-        if (typeof navigator.share === 'function') {
-          await navigator.share({ title: share.title, text, url });
+      const data = { title: share.title, text, url };
+      const nav = typeof navigator === 'undefined' ? undefined : navigator;
+      if (nav && typeof nav.share === 'function' && (typeof nav.canShare !== 'function' || nav.canShare(data))) {
+        try {
+          await nav.share(data);
           return true;
+        } catch (err) {
+          // The user closed the share dialog: that is the answer. Any other refusal: copy instead.
+          if (isAbort(err)) return false;
         }
-      } catch {
-        return false;
       }
-      return clipboard.setText(url);
+      return copy(url);
     },
-    // Replaced by the sandbox payment sheet.
-    pay: () => Promise.resolve(false),
+
+    async pay(payInfo) {
+      if (!payInfo || typeof payInfo !== 'object') return false;
+      const order = payInfo as Record<string, unknown>;
+      sheet?.dismiss();
+      const mine = showPaySheet({
+        totalFee: order.total_fee,
+        confirm: async () => {
+          const result = await tellServer('confirm', order);
+          if (!result.ok) ui.toast({ title: result.msg || '沙箱支付失败', icon: 'none', duration: 2000 });
+          return result.ok;
+        },
+      });
+      sheet = mine;
+      const answer = await mine.answer;
+      if (sheet === mine) sheet = undefined;
+      // The server keeps the order unpaid either way; it is told so the order is seen to end.
+      if (answer === 'cancel') void tellServer('cancel', order).catch(() => {});
+      return answer === 'paid';
+    },
+
     login: () => Promise.resolve({ ok: false }),
     // No mini programs in a browser.
     openMiniProgram: () => Promise.resolve(false),

@@ -12,20 +12,26 @@ import { createWebWindowHost } from './window-host';
 
 export interface WebPlatformOptions {
   platformOverride: string;
+  /** The server origin, ending in "/" (share links and the WeChat Pay sandbox). */
+  origin: string;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const clipboard = createWebClipboard();
+  const ui = createWebUi();
+  const storage = createWebStorage();
+  const http = createWebHttp();
+  const audio = createAudioEngine(createHtmlAudioBackend(), { continueOnEnd: true, autoplayOnLoad: false });
   return {
-    ui: createWebUi(),
-    storage: createWebStorage(),
-    http: createWebHttp(),
+    ui,
+    storage,
+    http,
     network: createWebNetwork(),
     system: createWebSystem(options.platformOverride),
     browser: createWebBrowser(),
     clipboard,
     picker: createWebPicker(),
-    wechat: createSandboxWechat(clipboard),
+    wechat: createSandboxWechat({ clipboard, ui, http, storage, origin: options.origin }),
     apple: { login: () => Promise.resolve({ ok: false }) },
     video: {
       context(id) {
@@ -43,6 +49,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       },
     },
     window: createWebWindowHost(),
-    audio: createAudioEngine(createHtmlAudioBackend(), { continueOnEnd: true, autoplayOnLoad: false }),
+    audio,
   };
 }
