@@ -75,3 +75,18 @@ describe('sign-in hook', () => {
     expect(rows).toHaveLength(1);
   });
 });
+
+describe('with the sandbox off', () => {
+  it('refuses sandbox sign-in, SMS and pay with clear messages', async () => {
+    const off = await makeTestServer({ config: { sandbox: false } });
+    try {
+      expect(await off.call('api/user/wxlogin', { type: 0, openid: 'x' })).toMatchObject({ code: 0, msg: '未配置微信/Apple登录' });
+      const token = off.app.deps.users.issueToken(1);
+      expect(await off.call('api/sms/send', { mobile: '13912345678', event: 'bindingmobile' }, { token })).toMatchObject({ code: 0, msg: '短信服务未配置' });
+      expect(await off.call('api/orders/create', { id: 2, paytype: 3 }, { token })).toMatchObject({ code: 0, msg: '微信支付未配置' });
+      expect(await off.call('api/sandbox/pay/confirm', {}, { token })).toMatchObject({ code: 0, msg: '沙箱未开启' });
+    } finally {
+      await off.close();
+    }
+  });
+});

@@ -6,6 +6,7 @@ import type { Db } from './db/index';
 import { Orders } from './db/orders';
 import { Songs } from './db/songs';
 import { Users } from './db/users';
+import { Videos } from './db/videos';
 import { type ApiPlugin, type Deps, makeRouter } from './http/api';
 import { ApiError, fail } from './http/envelope';
 import { registerMedia } from './media/routes';
@@ -63,6 +64,7 @@ export async function buildApp({ config, db, print }: AppOptions): Promise<Fasti
     media,
     users: new Users(db),
     songs: new Songs(db, media),
+    videos: new Videos(db, media),
     sms: new SmsService(db, config.secret, config.sandbox, print),
     pay,
     orders: new Orders(db, pay),

@@ -5,6 +5,7 @@ import type { Db } from '../db/index';
 import type { Orders } from '../db/orders';
 import type { Songs } from '../db/songs';
 import type { UserRow, Users } from '../db/users';
+import type { Videos } from '../db/videos';
 import type { MediaUrls } from '../media/urls';
 import type { SmsService } from '../sandbox/sms';
 import type { PaySandbox } from '../sandbox/pay';
@@ -18,6 +19,7 @@ export interface Deps {
   media: MediaUrls;
   users: Users;
   songs: Songs;
+  videos: Videos;
   sms: SmsService;
   pay: PaySandbox;
   orders: Orders;
