@@ -1,0 +1,61 @@
+/**
+ * Jump targets: where a tapped banner leads. One dispatch for the four tab screens; the
+ * activities tab plays a song without its singer list and opens no mini programs.
+ */
+import type { SongDetail } from '@/net/api/song';
+import { PRODUCERS, startPlayback } from '@/playback/start';
+import type { AppContext } from './app-context';
+
+export interface JumpOptions {
+  /** The activities tab's copy: a song's queue has no `singer_list`; type 6 does nothing. */
+  activitiesTab?: boolean;
+}
+
+/** The screens types 2 to 5 open, followed by the target's id. */
+const SCREENS = new Map([
+  ['2', '/pages/singer/index?id='],
+  ['3', '/pages/sheet/index?id='],
+  ['4', '/pages/album/index?id='],
+  ['5', '/pages/article/detail?id='],
+]);
+
+export function jumpClick(
+  app: AppContext,
+  jump_type: unknown,
+  jump_url: unknown,
+  appid?: unknown,
+  options: JumpOptions = {},
+): void {
+  // 1 and "1" count alike; anything else that is no known type does nothing.
+  const type = typeof jump_type === 'number' || typeof jump_type === 'string' ? String(jump_type).trim() : '';
+  const target = jump_url === undefined || jump_url === null ? '' : String(jump_url);
+  if (type === '1') {
+    app.request<{ rows: SongDetail }>({
+      api: 'api/index/songsDetail',
+      method: 'POST',
+      data: { id: target },
+      back: true,
+      success(res) {
+        const song = res.data?.rows;
+        if (!song || typeof song !== 'object') return;
+        startPlayback(app, [song], 0, options.activitiesTab ? PRODUCERS.jumpSongActivities : PRODUCERS.jumpSong);
+      },
+    });
+    return;
+  }
+  const screen = SCREENS.get(type);
+  if (screen) {
+    // The id is one query value: it cannot add parameters or change the screen.
+    void app.nav.push(screen + encodeURIComponent(target));
+    return;
+  }
+  if (type === '6' && !options.activitiesTab) {
+    const id = typeof appid === 'string' ? appid : appid === undefined || appid === null ? '' : String(appid);
+    // Nothing follows on success or failure.
+    try {
+      void app.platform.wechat.openMiniProgram(id).catch(() => {});
+    } catch {
+      // WeChat missing: nothing is shown.
+    }
+  }
+}
