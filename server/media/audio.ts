@@ -35,6 +35,11 @@ function seeded(seed: number) {
   };
 }
 
+// one cycle of a sine, looked up by phase in cycles (much cheaper than Math.sin per sample)
+const WAVE_SIZE = 4096;
+const WAVE = Float32Array.from({ length: WAVE_SIZE }, (_, i) => Math.sin((2 * Math.PI * i) / WAVE_SIZE));
+const wave = (cycles: number) => WAVE[((cycles * WAVE_SIZE) | 0) & (WAVE_SIZE - 1)];
+
 // major pentatonic degrees in semitones, two octaves
 const SCALE = [0, 2, 4, 7, 9, 12, 14, 16, 19, 21];
 
@@ -53,10 +58,10 @@ export function synthesizeSong(songId: number, seconds: number, clipSeconds?: nu
     deg = Math.max(0, Math.min(SCALE.length - 1, deg + Math.floor(rnd() * 5) - 2));
     pattern.push(rnd() < 0.12 ? -1 : deg); // -1 rests
   }
-  const tau = Math.PI * 2;
   const mix = new Float32Array(n);
   // melody: one note per beat, plucked (fast attack, exponential decay), two harmonics
   const beatSamples = Math.floor(beat * SAMPLE_RATE);
+  const decay = Float32Array.from({ length: beatSamples * 2 }, (_, i) => Math.exp((-3.2 * i) / SAMPLE_RATE));
   for (let b = 0; b * beatSamples < n; b++) {
     const d = pattern[b % pattern.length];
     if (d < 0) continue;
@@ -65,14 +70,15 @@ export function synthesizeSong(songId: number, seconds: number, clipSeconds?: nu
     const len = Math.min(beatSamples * 2, n - start);
     for (let i = 0; i < len; i++) {
       const t = i / SAMPLE_RATE;
-      const env = Math.min(1, i / 40) * Math.exp(-3.2 * t);
-      mix[start + i] += env * (0.55 * Math.sin(tau * f * t) + 0.2 * Math.sin(tau * 2 * f * t) + 0.08 * Math.sin(tau * 3 * f * t));
+      const env = Math.min(1, i / 40) * decay[i];
+      const c = f * t;
+      mix[start + i] += env * (0.55 * wave(c) + 0.2 * wave(2 * c) + 0.08 * wave(3 * c));
     }
   }
   // drone on the root, an octave down, slowly breathing
   for (let i = 0; i < n; i++) {
     const t = i / SAMPLE_RATE;
-    mix[i] += 0.12 * Math.sin(tau * (root / 2) * t) * (0.75 + 0.25 * Math.sin(tau * 0.1 * t));
+    mix[i] += 0.12 * wave((root / 2) * t) * (0.75 + 0.25 * wave(0.1 * t));
   }
   const fadeIn = Math.floor(0.05 * SAMPLE_RATE);
   const fadeOut = Math.floor((clipSeconds !== undefined && clipSeconds < seconds ? 1.5 : 0.5) * SAMPLE_RATE);
