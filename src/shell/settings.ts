@@ -9,7 +9,8 @@ export interface Settings {
   /** The mini program's released version type handed to WeChat with a chat card (0 release). */
   miniProgramType: number;
   sharePicture: string;
-  adUnits: { home: string; member: string; my: string; article: string };
+  /** Ad placement ids; `memberMini` is the member tab's mini-program ad unit beside its app placement. */
+  adUnits: { home: string; member: string; memberMini: string; my: string; article: string };
   serviceUrl: string;
   fontFile: string;
   testItem: { src: string; title: string; singer: string; coverImgUrl: string; lyricsUrl: string };
@@ -34,6 +35,7 @@ export function readSettings(env: Env, pageOrigin: string): Settings {
     adUnits: {
       home: env.VITE_AD_UNIT_HOME || 'adunit-home',
       member: env.VITE_AD_UNIT_MEMBER || 'adunit-member',
+      memberMini: env.VITE_AD_UNIT_MEMBER_MINI || 'adunit-member-mini',
       my: env.VITE_AD_UNIT_MY || 'adunit-my',
       article: env.VITE_AD_UNIT_ARTICLE || 'adunit-article',
     },

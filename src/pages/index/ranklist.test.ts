@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { flush, makeTestApp } from '../../../test/support/test-app';
 import { APP } from '@/shell/inject';
+import type { PageOf } from '@/shell/page';
+import type model from './ranklist';
 import View from './ranklist.vue';
 
 const singer = (id: number) => ({ id, nickname: `歌手${id}`, avatar: '', avatar_text: '' });
@@ -15,7 +17,7 @@ async function open(type: string, platform = 'android') {
   t.fake.setPlatform(platform);
   await t.app.nav.push(`/pages/index/ranklist?type=${type}`);
   await flush();
-  return { ...t, page: t.app.nav.top()! };
+  return { ...t, page: t.app.nav.top() as unknown as PageOf<typeof model> };
 }
 
 describe('ranking list', () => {
@@ -36,7 +38,7 @@ describe('ranking list', () => {
       fake.ok('api/index/rankingList', { rows });
       await flush();
     }
-    expect(page.state.list.map((s: { id: number }) => s.id)).toEqual([1, 2, 3]);
+    expect(page.state.list.map((s) => s.id)).toEqual([1, 2, 3]);
     expect(page.state.page).toBe(4);
   });
 

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { flush, makeTestApp } from '../../../test/support/test-app';
 import { APP } from '@/shell/inject';
+import type { PageOf } from '@/shell/page';
+import type model from './songlist';
 import View from './songlist.vue';
 
 const singer = (id: number) => ({ id, nickname: `歌手${id}`, avatar: '', avatar_text: '' });
@@ -16,7 +18,7 @@ async function open(platform = 'android') {
   t.fake.setPlatform(platform);
   await t.app.nav.push('/pages/index/songlist');
   await flush();
-  return { ...t, page: t.app.nav.top()! };
+  return { ...t, page: t.app.nav.top() as unknown as PageOf<typeof model> };
 }
 
 describe('new songs list', () => {

@@ -1,0 +1,53 @@
+/**
+ * The member tab: ad slots, a banner carousel, then the songs of one category at a time. Loaded
+ * once, when the tab is first visited; later visits show the same rows.
+ */
+import { toRaw } from 'vue';
+import { definePage } from '@/shell/page';
+import { categorySongs, type Category } from '@/shell/category-list';
+import { jumpClick } from '@/shell/jump';
+import { PRODUCERS, startPlayback } from '@/playback/start';
+import type { SongRecord } from '@/net/api/song';
+import type { BannerRecord } from '@/net/api/catalogue';
+
+export default definePage({
+  state: () => ({
+    cate_list: [] as Category[],
+    cindex: 0,
+    list: [] as SongRecord[],
+    page: 1,
+    loadcomplete: false,
+    isios: false,
+    banner: [] as BannerRecord[],
+    ad_kaiguan: 0,
+  }),
+  setup({ app, state }) {
+    const songs = categorySongs(app, state, { categories: 'api/index/category', type: 5 });
+    return {
+      open() {
+        state.ad_kaiguan = Number(app.keys.ad_switch.read()) || 0;
+        state.isios = app.isIos();
+        songs.load();
+        app.request<{ rows: BannerRecord[] }>({
+          api: 'api/index/banner',
+          method: 'GET',
+          data: { site: 2 },
+          back: true,
+          success(res) {
+            state.banner = Array.isArray(res.data?.rows) ? res.data.rows : [];
+          },
+        });
+      },
+      bottom: songs.bottom,
+      actions: {
+        cate_click: songs.cate_click,
+        goplay(list: readonly SongRecord[], i: number) {
+          startPlayback(app, toRaw(list), i, PRODUCERS.memberTab);
+        },
+        jump_click(jump_type: unknown, jump_url: unknown, appid?: unknown) {
+          jumpClick(app, jump_type, jump_url, appid);
+        },
+      },
+    };
+  },
+});
