@@ -11,14 +11,17 @@ import { type ApiPlugin, type Deps, makeRouter } from './http/api';
 import { ApiError, fail } from './http/envelope';
 import { registerMedia } from './media/routes';
 import { MediaUrls } from './media/urls';
+import { catalogueRoutes } from './routes/catalogue';
 import { commonRoutes } from './routes/common';
 import { indexRoutes } from './routes/index';
 import { orderRoutes } from './routes/orders';
 import { playlistRoutes } from './routes/playlists';
+import { searchRoutes } from './routes/search';
 import { sandboxRoutes } from './routes/sandbox';
 import { smsRoutes } from './routes/sms';
 import { sundryRoutes } from './routes/sundry';
 import { userRoutes } from './routes/user';
+import { videoRoutes } from './routes/video';
 import { PaySandbox } from './sandbox/pay';
 import { SmsService } from './sandbox/sms';
 import { registerWeb } from './web';
@@ -40,6 +43,9 @@ export const API_PLUGINS: ApiPlugin[] = [
   sundryRoutes,
   orderRoutes,
   sandboxRoutes,
+  catalogueRoutes,
+  searchRoutes,
+  videoRoutes,
 ];
 
 export interface AppOptions {

@@ -5,6 +5,8 @@ import type { PlaylistRecord } from '../../src/net/api/song';
 import type { Db } from '../db/index';
 import type { Songs } from '../db/songs';
 import { formatTime } from '../db/time';
+import { ApiError } from '../http/envelope';
+import type { Params } from '../http/params';
 import type { MediaUrls } from '../media/urls';
 
 /**
@@ -84,6 +86,14 @@ export interface VideoRow {
   like_num: number;
   is_like: number;
   is_follow: number;
+}
+
+/** `name` as one of `allowed`, or a clear refusal */
+export function kindParam<T extends number>(p: Params, name: string, allowed: readonly T[]): T {
+  if (!p.has(name)) throw new ApiError(`缺少参数${name}`);
+  const v = p.int(name, -1);
+  if (!(allowed as readonly number[]).includes(v)) throw new ApiError(`参数${name}不正确`);
+  return v as T;
 }
 
 const flag = (v: number): 0 | 1 => (v ? 1 : 0);

@@ -7,10 +7,9 @@ import { SONG_COLUMNS, type SongRow } from '../db/songs';
 import { formatTime } from '../db/time';
 import type { ApiPlugin } from '../http/api';
 import { ApiError, ok } from '../http/envelope';
-import type { Params } from '../http/params';
 import {
   ALBUM_COLUMNS, ALBUM_FROM, type AlbumRow, CatalogueRecords, PLAYLIST_COLUMNS, type PlaylistRow,
-  SINGER_COLUMNS, type SingerRow,
+  SINGER_COLUMNS, type SingerRow, kindParam,
 } from './catalogue-records';
 
 /**
@@ -22,14 +21,6 @@ export const HOME_SPLIT_PAGE_SIZE = 20;
 
 /** How many songs a ranking card of the home screen lists */
 export const RANKING_CARD_SONGS = 3;
-
-/** `name` as one of `allowed`, or a clear refusal */
-export function kindParam<T extends number>(p: Params, name: string, allowed: readonly T[]): T {
-  if (!p.has(name)) throw new ApiError(`缺少参数${name}`);
-  const v = p.int(name, -1);
-  if (!(allowed as readonly number[]).includes(v)) throw new ApiError(`参数${name}不正确`);
-  return v as T;
-}
 
 /** The catalogue's lists and details: banners, songs by kind, albums, playlists, singers, rankings. */
 export const catalogueRoutes: ApiPlugin = (api, deps) => {
