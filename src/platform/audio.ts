@@ -10,6 +10,8 @@ export interface EngineItem {
   title?: string;
   singer?: string;
   coverImgUrl?: string;
+  /** The singers, where the item has them: the lock screen names them when `singer` is empty. */
+  singer_list?: { nickname?: string }[] | { nickname?: string };
 }
 
 export interface PlayInfo {
@@ -39,16 +41,34 @@ export interface EngineEventInfo {
   index: number;
 }
 
+/**
+ * The engine's operations. None of them throws, whatever the backend or a subscriber does.
+ *
+ * Events, in the order they come for one item: `canPlay` once after the item became current and
+ * loaded enough to play (again only when the item is started anew); `playing` each time playback
+ * starts or resumes; `ended` when it played to its end. The `ended` handlers run first, with the
+ * engine still on the ended item (paused); then, unless a handler started or toggled an item
+ * itself, the engine continues with the next item (wrapping to the first) when created so.
+ */
 export interface AudioEngine<T extends EngineItem = EngineItem> {
-  /** Replaces the queue. Nothing plays; the current index keeps its value. */
+  /**
+   * Replaces the queue. Nothing starts; the current index keeps its value (moved to the last
+   * item when the new queue is shorter). The current item stops unless it is the same audio.
+   */
   load(list: T[]): void;
-  /** Starts item n from its start; when n is already current (and no load came since), toggles. */
+  /**
+   * Makes item n current and plays it from its start. The first call after a load always starts
+   * item n; otherwise, when n is already current, it toggles between playing and paused.
+   * An index outside the queue does nothing.
+   */
   play(n: number): void;
+  /** Pauses when playing, resumes when paused (starts the current item when it has not started). */
   toggle(): void;
   /** Moves to the item before or after the current one, wrapping at the ends, and plays it. */
   step(delta: -1 | 1): void;
-  /** Continues the current item at `value` seconds. */
+  /** Continues the current item at `value` seconds (the `current_value` scale). */
   seek(value: number): void;
+  /** Calls `handler` with the whole state whenever any of it changes; one handler per key. */
   syncOn(key: string, handler: (state: EngineState<T>) => void): void;
   syncOff(key: string): void;
   /** Pushes the current state to every subscriber at once. */
@@ -119,9 +139,13 @@ export function createAudioEngine<T extends EngineItem>(
   // Whether the backend holds the current item's source (not so right after a load at start-up).
   let sourceIndex = -1;
   let sourceItem: T | undefined;
+  // The current item played to its end: playing it again starts it over.
+  let sourceEnded = false;
   let canPlayFired = false;
   // Playing is asked per start; a slow refusal from an older start must not pause a newer one.
   let startSeq = 0;
+  // Counts the starts and toggles asked for, so `ended` can see whether a handler chose what plays.
+  let actSeq = 0;
 
   const syncs = new Map<string, (state: EngineState<T>) => void>();
   const handlers: Record<EngineEvent, Map<string, (info: EngineEventInfo) => void>> = {
@@ -138,43 +162,89 @@ export function createAudioEngine<T extends EngineItem>(
     loading,
   });
 
+  // A failing subscriber must neither stop the others nor reach the backend's event loop.
+  const call = <A>(what: string, h: (a: A) => void, arg: A) => {
+    try {
+      h(arg);
+    } catch (err) {
+      console.error(`[audio] a ${what} handler failed`, err);
+    }
+  };
+
+  // The backend is the platform's; whatever it throws stays here.
+  const safely = (what: string, fn: () => void) => {
+    try {
+      fn();
+    } catch (err) {
+      console.error(`[audio] the backend's ${what} failed`, err);
+    }
+  };
+
   const publish = () => {
     const s = snapshot();
-    for (const h of [...syncs.values()]) h(s);
+    for (const h of [...syncs.values()]) call('state sync', h, s);
   };
 
   const emit = (event: EngineEvent, at: number) => {
-    for (const h of [...handlers[event].values()]) h({ index: at });
+    for (const h of [...handlers[event].values()]) call(event, h, { index: at });
   };
 
   const requestPlay = () => {
     const seq = ++startSeq;
     paused = false;
-    void backend.play().then((ok) => {
-      if (!ok && seq === startSeq) {
-        paused = true;
-        publish();
-      }
-    });
+    let asked: Promise<boolean>;
+    try {
+      asked = Promise.resolve(backend.play());
+    } catch {
+      asked = Promise.resolve(false);
+    }
+    void asked
+      .catch(() => false)
+      .then((ok) => {
+        if (!ok && seq === startSeq && !paused) {
+          // Refused (the browser's autoplay policy): report paused; the next play or toggle asks again.
+          paused = true;
+          publish();
+        }
+      });
   };
 
   const start = (n: number) => {
     const item = queue[n];
     if (!item) return;
+    actSeq++;
     index = n;
     loadedSinceStart = false;
     canPlayFired = false;
+    sourceEnded = false;
     loading = true;
     sourceIndex = n;
     sourceItem = item;
     info = emptyInfo(item);
-    backend.setSource(item.src);
+    safely('setSource', () => backend.setSource(item.src));
     requestPlay();
+    publish();
+  };
+
+  const toggle = () => {
+    if (!queue[index]) return;
+    if (sourceIndex !== index || sourceEnded) {
+      start(index);
+      return;
+    }
+    actSeq++;
+    if (paused) {
+      requestPlay();
+    } else {
+      paused = true;
+      safely('pause', () => backend.pause());
+    }
     publish();
   };
 
   backend.listen({
     canPlay() {
+      if (sourceIndex !== index) return;
       loading = false;
       if (!canPlayFired) {
         canPlayFired = true;
@@ -183,22 +253,26 @@ export function createAudioEngine<T extends EngineItem>(
       }
     },
     playing() {
+      if (sourceIndex !== index) return;
       loading = false;
       paused = false;
       publish();
       emit('playing', index);
     },
     paused() {
+      // Paused from outside the app (the system, another player): follow it.
       if (paused) return;
       paused = true;
       publish();
     },
     waiting() {
+      if (sourceIndex !== index || loading) return;
       loading = true;
       publish();
     },
     time(current, duration) {
-      info.current_value = current;
+      if (sourceIndex !== index) return;
+      info.current_value = Number.isFinite(current) && current > 0 ? current : 0;
       info.current = formatTime(current);
       if (Number.isFinite(duration) && duration > 0) {
         info.duration_value = duration;
@@ -207,15 +281,16 @@ export function createAudioEngine<T extends EngineItem>(
       publish();
     },
     ended() {
+      if (sourceIndex !== index || sourceEnded) return;
       const ended = index;
       paused = true;
+      sourceEnded = true;
+      const acted = actSeq;
       emit('ended', ended);
-      // A handler may already have started another item; only move on from the one that ended.
-      if (options.continueOnEnd && index === ended && sourceIndex === ended && queue.length > 0) {
-        start((ended + 1) % queue.length);
-      } else {
-        publish();
-      }
+      // A handler that started or toggled an item has chosen what plays next.
+      if (actSeq !== acted) return;
+      if (options.continueOnEnd && queue.length > 0) start((ended + 1) % queue.length);
+      else publish();
     },
     error() {
       loading = false;
@@ -230,50 +305,43 @@ export function createAudioEngine<T extends EngineItem>(
       loadedSinceStart = true;
       if (index >= queue.length) index = Math.max(0, queue.length - 1);
       const item = queue[index];
-      if (item && sourceItem && item.src === sourceItem.src) {
-        // Same audio at the same place: it keeps playing; only the shown texts follow the new item.
+      if (item && sourceItem && item.src === sourceItem.src && !sourceEnded) {
+        // Same audio at the same place: it goes on as it was; only the shown texts follow the new item.
         sourceIndex = index;
         sourceItem = item;
         info = { ...info, title: item.title ?? '', singer: item.singer ?? '', coverImgUrl: item.coverImgUrl ?? '' };
       } else {
         // The backend's source is no longer the current item: stop it so the paused flag stays true.
-        if (!paused) backend.pause();
+        const wasPlaying = !paused;
         paused = true;
+        loading = false;
         sourceIndex = -1;
         sourceItem = undefined;
+        sourceEnded = false;
+        startSeq++;
         info = emptyInfo(item);
+        if (wasPlaying) safely('pause', () => backend.pause());
       }
       if (options.autoplayOnLoad && queue.length > 0) start(index);
       else publish();
     },
     play(n) {
-      if (!queue[n]) return;
-      if (loadedSinceStart || n !== index || sourceIndex !== n) start(n);
-      else this.toggle();
+      const i = Number(n);
+      if (!Number.isInteger(i) || !queue[i]) return;
+      if (loadedSinceStart || i !== index || sourceIndex !== i || sourceEnded) start(i);
+      else toggle();
     },
-    toggle() {
-      if (!queue[index]) return;
-      if (sourceIndex !== index) {
-        start(index);
-        return;
-      }
-      if (paused) {
-        requestPlay();
-        publish();
-      } else {
-        paused = true;
-        backend.pause();
-        publish();
-      }
-    },
+    toggle,
     step(delta) {
       if (queue.length === 0) return;
-      start((index + delta + queue.length) % queue.length);
+      const d = delta < 0 ? -1 : 1;
+      start((index + d + queue.length) % queue.length);
     },
     seek(value) {
       if (sourceIndex !== index) return;
       const v = Math.max(0, Number(value) || 0);
-      backend.seek(v);
+      sourceEnded = false;
+      safely('seek', () => backend.seek(v));
       info.current_value = v;
       info.current = formatTime(v);
       publish();
@@ -288,7 +356,7 @@ export function createAudioEngine<T extends EngineItem>(
       publish();
     },
     on(event, key, handler) {
-      handlers[event].set(key, handler);
+      handlers[event]?.set(key, handler);
     },
     state: snapshot,
   };

@@ -1,4 +1,8 @@
-/** A simulated audio backend: a test says when the item can play, advances time, ends it. */
+/**
+ * A simulated audio backend: a test says when the item can play, advances time, ends it. It
+ * behaves like one HTMLAudioElement: a new source starts at 0 and paused; playing an ended
+ * source starts it over; a refused play leaves it paused.
+ */
 import { createAudioEngine, type AudioBackend, type AudioEngine, type BackendListener, type EngineItem } from '@/platform/audio';
 
 export class SimAudioBackend implements AudioBackend {
@@ -11,12 +15,14 @@ export class SimAudioBackend implements AudioBackend {
   /** Set to refuse the next play, as a browser does without a tap. */
   refuseNextPlay = false;
   calls: string[] = [];
+  private ended = false;
 
   setSource(src: string) {
     this.src = src;
     this.sources.push(src);
     this.position = 0;
     this.playing = false;
+    this.ended = false;
     this.calls.push(`source ${src}`);
   }
   play() {
@@ -24,6 +30,10 @@ export class SimAudioBackend implements AudioBackend {
     if (this.refuseNextPlay) {
       this.refuseNextPlay = false;
       return Promise.resolve(false);
+    }
+    if (this.ended) {
+      this.ended = false;
+      this.position = 0;
     }
     this.playing = true;
     return Promise.resolve(true);
@@ -37,6 +47,7 @@ export class SimAudioBackend implements AudioBackend {
   seek(seconds: number) {
     this.calls.push(`seek ${seconds}`);
     this.position = seconds;
+    this.ended = false;
     this.listener.time(this.position, this.duration);
   }
   listen(listener: BackendListener) {
@@ -55,7 +66,22 @@ export class SimAudioBackend implements AudioBackend {
   end() {
     this.position = this.duration;
     this.playing = false;
+    this.ended = true;
     this.listener.ended();
+  }
+  /** The data ran out: the element waits for more. */
+  stall() {
+    this.listener.waiting();
+  }
+  /** Paused from outside the app (the system, a headset unplugged). */
+  interrupt() {
+    this.playing = false;
+    this.listener.paused();
+  }
+  /** The source could not be fetched or decoded. */
+  fail() {
+    this.playing = false;
+    this.listener.error();
   }
 }
 

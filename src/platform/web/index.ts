@@ -3,6 +3,7 @@ import { createAudioEngine } from '../audio';
 import type { Platform } from '../services';
 import { createSandboxWechat } from '../sandbox/wechat';
 import { createHtmlAudioBackend } from './audio-backend';
+import { attachMediaSession } from './media-session';
 import { createWebBrowser, createWebClipboard, createWebPicker } from './browser';
 import { createWebHttp } from './http';
 import { createWebStorage } from './storage';
@@ -22,6 +23,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const storage = createWebStorage();
   const http = createWebHttp();
   const audio = createAudioEngine(createHtmlAudioBackend(), { continueOnEnd: true, autoplayOnLoad: false });
+  // Lock screen and headset controls, where the browser has them.
+  attachMediaSession(audio);
   return {
     ui,
     storage,

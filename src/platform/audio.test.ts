@@ -1,0 +1,426 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createSimEngine, SimAudioBackend } from '../../test/support/sim-audio';
+import { createAudioEngine, formatTime, type EngineItem, type EngineState } from './audio';
+
+const items = (n: number, tag = 's'): EngineItem[] =>
+  Array.from({ length: n }, (_, i) => ({ src: `${tag}${i}.mp3`, title: `t${i}`, singer: `singer${i}`, coverImgUrl: `c${i}.jpg` }));
+
+/** Lets the backend's play promises settle. */
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+
+function setup(n = 5) {
+  const { engine, sim } = createSimEngine();
+  engine.load(items(n));
+  sim.calls.length = 0;
+  return { engine, sim };
+}
+
+/** Starts item `i` and lets it load and play. */
+function playing(i: number, n = 5) {
+  const t = setup(n);
+  t.engine.play(i);
+  t.sim.canPlay();
+  return t;
+}
+
+describe('load the queue', () => {
+  it('a new engine starts with the first item current and paused; loading plays nothing', () => {
+    const { engine, sim } = createSimEngine();
+    engine.load(items(3));
+    expect(engine.state()).toMatchObject({ playIndex: 0, paused: true, loading: false });
+    expect(engine.state().playinfo).toMatchObject({ title: 't0', singer: 'singer0', coverImgUrl: 'c0.jpg', current: '00:00' });
+    expect(sim.calls).toEqual([]);
+  });
+
+  it('keeps the current index and stops what played; a shorter queue moves it to its last item', async () => {
+    const { engine, sim } = playing(3);
+    engine.load(items(5, 'new'));
+    await settle();
+    expect(engine.state()).toMatchObject({ playIndex: 3, paused: true, loading: false });
+    expect(engine.state().playinfo.title).toBe('t3');
+    expect(sim.calls).toEqual(['source s3.mp3', 'play', 'pause']);
+    expect(sim.playing).toBe(false);
+    engine.load(items(2));
+    expect(engine.state().playIndex).toBe(1);
+    engine.load([]);
+    expect(engine.state()).toMatchObject({ playIndex: 0, audiolist: [] });
+  });
+
+  it('the same audio at the same place goes on; the shown texts follow the new item', () => {
+    const { engine, sim } = playing(2);
+    sim.advance(30);
+    engine.load(items(5).map((it, i) => (i === 2 ? { ...it, title: 'renamed' } : it)));
+    expect(engine.state()).toMatchObject({ playIndex: 2, paused: false });
+    expect(engine.state().playinfo).toMatchObject({ title: 'renamed', current_value: 30 });
+    expect(sim.playing).toBe(true);
+  });
+});
+
+describe('play item n', () => {
+  it('the first play after a load starts item n, even the current one', () => {
+    const { engine, sim } = setup();
+    engine.play(0);
+    expect(sim.calls).toEqual(['source s0.mp3', 'play']);
+    expect(engine.state()).toMatchObject({ playIndex: 0, paused: false });
+    sim.canPlay();
+    sim.advance(40);
+    // The purchase reload: a new src at the same index, then play the same index.
+    engine.load(items(5).map((it, i) => (i === 0 ? { ...it, src: 'full0.mp3' } : it)));
+    engine.play(0);
+    expect(sim.sources).toEqual(['s0.mp3', 'full0.mp3']);
+    expect(sim.position).toBe(0);
+    expect(engine.state().paused).toBe(false);
+    // Reloading the very same queue restarts too.
+    sim.canPlay();
+    sim.advance(10);
+    engine.load(engine.state().audiolist);
+    engine.play(0);
+    expect(sim.sources).toEqual(['s0.mp3', 'full0.mp3', 'full0.mp3']);
+  });
+
+  it('later, playing the current item toggles it and resumes where it stopped', () => {
+    const { engine, sim } = playing(2);
+    sim.advance(50);
+    engine.play(2);
+    expect(engine.state().paused).toBe(true);
+    expect(sim.playing).toBe(false);
+    engine.play(2);
+    expect(engine.state().paused).toBe(false);
+    expect(sim.position).toBe(50);
+    expect(sim.sources).toEqual(['s2.mp3']);
+  });
+
+  it('another item starts from its start', () => {
+    const { engine, sim } = playing(2);
+    sim.advance(50);
+    engine.play(4);
+    expect(sim.sources).toEqual(['s2.mp3', 's4.mp3']);
+    expect(engine.state()).toMatchObject({ playIndex: 4, paused: false });
+    expect(engine.state().playinfo).toMatchObject({ title: 't4', current: '00:00', current_value: 0 });
+  });
+
+  it.each([[5], [-1], [1.5], [Number.NaN]])('index %s outside the queue does nothing', (n) => {
+    const { engine, sim } = playing(2);
+    engine.play(n);
+    expect(sim.sources).toEqual(['s2.mp3']);
+    expect(engine.state()).toMatchObject({ playIndex: 2, paused: false });
+  });
+
+  it('an index given as text counts as the number', () => {
+    const { engine, sim } = playing(2);
+    engine.play('2' as unknown as number);
+    expect(engine.state().paused).toBe(true);
+    expect(sim.sources).toEqual(['s2.mp3']);
+  });
+});
+
+describe('toggle, step, seek', () => {
+  it('toggle pauses and resumes; before anything started it starts the current item', () => {
+    const { engine, sim } = setup();
+    engine.toggle();
+    expect(sim.calls).toEqual(['source s0.mp3', 'play']);
+    sim.canPlay();
+    engine.toggle();
+    expect(engine.state().paused).toBe(true);
+    engine.toggle();
+    expect(engine.state().paused).toBe(false);
+    expect(sim.sources).toEqual(['s0.mp3']);
+  });
+
+  it.each([
+    [0, -1, 4],
+    [4, 1, 0],
+    [2, 1, 3],
+    [2, -1, 1],
+  ] as const)('from item %s a step of %s plays item %s', (from, delta, to) => {
+    const { engine, sim } = playing(from);
+    engine.step(delta);
+    expect(engine.state()).toMatchObject({ playIndex: to, paused: false });
+    expect(sim.src).toBe(`s${to}.mp3`);
+  });
+
+  it('operations on an empty queue do nothing', () => {
+    const { engine, sim } = setup(0);
+    engine.play(0);
+    engine.toggle();
+    engine.step(1);
+    engine.seek(10);
+    expect(sim.calls).toEqual([]);
+    expect(engine.state()).toMatchObject({ playIndex: 0, paused: true, audiolist: [] });
+  });
+
+  it('seek continues the current item there; before an item started it does nothing', () => {
+    const { engine, sim } = setup();
+    engine.seek(30);
+    expect(sim.calls).toEqual([]);
+    engine.play(1);
+    sim.canPlay();
+    engine.seek(95.5);
+    expect(sim.position).toBe(95.5);
+    expect(engine.state().playinfo).toMatchObject({ current: '01:35', current_value: 95.5, duration: '03:00', duration_value: 180 });
+    expect(engine.state().paused).toBe(false);
+    engine.seek(-4);
+    expect(sim.position).toBe(0);
+  });
+});
+
+describe('state sync', () => {
+  it('each key gets the whole state on every change until it is turned off', () => {
+    const { engine, sim } = setup();
+    const a: EngineState[] = [];
+    const b: EngineState[] = [];
+    engine.syncOn('a', (s) => a.push(s));
+    engine.syncOn('b', (s) => b.push(s));
+    engine.play(1);
+    expect(a.at(-1)).toMatchObject({ playIndex: 1, paused: false, loading: true, audiolist: items(5) });
+    engine.syncOff('a');
+    const before = a.length;
+    sim.canPlay();
+    sim.advance(61);
+    expect(a).toHaveLength(before);
+    expect(b.at(-1)).toMatchObject({ loading: false, playinfo: { current: '01:01', current_value: 61, duration: '03:00' } });
+  });
+
+  it('a later registration under a key replaces the earlier one', () => {
+    const { engine } = setup();
+    const first = vi.fn();
+    const second = vi.fn();
+    engine.syncOn('page-index-get-state1', first);
+    engine.syncOn('page-index-get-state1', second);
+    engine.play(0);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalled();
+  });
+
+  it('render sync pushes the current state to every subscriber at once', () => {
+    const { engine } = playing(3);
+    const a = vi.fn();
+    const b = vi.fn();
+    engine.syncOn('a', a);
+    engine.syncOn('b', b);
+    engine.renderSync();
+    expect(a).toHaveBeenCalledTimes(1);
+    expect(b).toHaveBeenCalledWith(expect.objectContaining({ playIndex: 3, paused: false }));
+  });
+
+  it('the loading flag is set while the current item is fetched', () => {
+    const { engine, sim } = setup();
+    engine.play(0);
+    expect(engine.state().loading).toBe(true);
+    sim.canPlay();
+    expect(engine.state().loading).toBe(false);
+    sim.stall();
+    expect(engine.state().loading).toBe(true);
+    sim.canPlay();
+    expect(engine.state().loading).toBe(false);
+    engine.step(1);
+    expect(engine.state().loading).toBe(true);
+    // A load that drops the item being fetched leaves nothing loading.
+    engine.load(items(5, 'x'));
+    expect(engine.state().loading).toBe(false);
+  });
+});
+
+describe('events', () => {
+  it('one handler per event and key; other keys keep theirs', () => {
+    const { engine, sim } = setup();
+    const calls: string[] = [];
+    engine.on('playing', 'k1', () => calls.push('old'));
+    engine.on('playing', 'k1', () => calls.push('new'));
+    engine.on('playing', 'k2', () => calls.push('other'));
+    engine.on('canPlay', 'k1', () => calls.push('canPlay'));
+    engine.play(0);
+    sim.canPlay();
+    expect(calls).toEqual(['canPlay', 'new', 'other']);
+  });
+
+  it('canPlay comes once per item that became current, with its index', () => {
+    const { engine, sim } = setup();
+    const seen: number[] = [];
+    engine.on('canPlay', 'k', ({ index }) => seen.push(index));
+    engine.play(1);
+    sim.canPlay();
+    sim.canPlay();
+    engine.seek(20);
+    sim.canPlay();
+    engine.step(1);
+    sim.canPlay();
+    // Started again from its start: it became current again.
+    engine.load(engine.state().audiolist);
+    engine.play(2);
+    sim.canPlay();
+    expect(seen).toEqual([1, 2, 2]);
+  });
+
+  it('when an item ends the handlers see it, then the engine continues with the next (wrapping)', () => {
+    const { engine, sim } = playing(3);
+    const seen: { index: number; current: number; paused: boolean }[] = [];
+    engine.on('ended', 'k', ({ index }) => seen.push({ index, current: engine.state().playIndex, paused: engine.state().paused }));
+    sim.end();
+    expect(engine.state()).toMatchObject({ playIndex: 4, paused: false });
+    sim.canPlay();
+    sim.end();
+    expect(engine.state()).toMatchObject({ playIndex: 0, paused: false });
+    expect(seen).toEqual([
+      { index: 3, current: 3, paused: true },
+      { index: 4, current: 4, paused: true },
+    ]);
+    expect(sim.sources).toEqual(['s3.mp3', 's4.mp3', 's0.mp3']);
+  });
+
+  it.each([
+    ['replays the ended item from its start', (n: number) => n, 2],
+    ['plays another item', () => 0, 0],
+  ])('a handler that %s decides what plays: the engine does not move on', (_n, pick, want) => {
+    const { engine, sim } = playing(2);
+    sim.advance(180);
+    engine.on('ended', 'player', ({ index }) => engine.play(pick(index)));
+    sim.end();
+    expect(engine.state()).toMatchObject({ playIndex: want, paused: false });
+    expect(sim.sources).toEqual(['s2.mp3', `s${want}.mp3`]);
+    expect(sim.position).toBe(0);
+  });
+
+  it('a queue of one continues with itself, from its start', () => {
+    const { engine, sim } = playing(0, 1);
+    const canPlay = vi.fn();
+    engine.on('canPlay', 'k', canPlay);
+    sim.end();
+    expect(engine.state()).toMatchObject({ playIndex: 0, paused: false });
+    expect(sim.sources).toEqual(['s0.mp3', 's0.mp3']);
+    sim.canPlay();
+    expect(canPlay).toHaveBeenCalledTimes(1);
+  });
+
+  it('without continuing, the ended item stays current and playing it again starts it over', () => {
+    const sim = new SimAudioBackend();
+    const engine = createAudioEngine(sim, { continueOnEnd: false, autoplayOnLoad: false });
+    engine.load(items(3));
+    engine.play(1);
+    sim.canPlay();
+    sim.end();
+    expect(engine.state()).toMatchObject({ playIndex: 1, paused: true });
+    engine.play(1);
+    expect(engine.state().paused).toBe(false);
+    expect(sim.sources).toEqual(['s1.mp3', 's1.mp3']);
+  });
+
+  it('an ended event of a source no longer current is not reported', () => {
+    const { engine, sim } = playing(1);
+    const ended = vi.fn();
+    engine.on('ended', 'k', ended);
+    engine.load(items(3, 'other'));
+    sim.end();
+    expect(ended).not.toHaveBeenCalled();
+    expect(engine.state()).toMatchObject({ playIndex: 1, paused: true });
+  });
+});
+
+describe('refusals and failures', () => {
+  it('a play the browser refuses reports paused; the next play or toggle starts it', async () => {
+    for (const retry of ['play', 'toggle'] as const) {
+      const { engine, sim } = setup();
+      const states: boolean[] = [];
+      engine.syncOn('k', (s) => states.push(s.paused));
+      sim.refuseNextPlay = true;
+      expect(() => engine.play(2)).not.toThrow();
+      await settle();
+      expect(engine.state()).toMatchObject({ playIndex: 2, paused: true });
+      expect(states.at(-1)).toBe(true);
+      if (retry === 'play') engine.play(2);
+      else engine.toggle();
+      await settle();
+      expect(engine.state().paused).toBe(false);
+      expect(sim.playing).toBe(true);
+      // The source was kept: the tap plays it, it is not fetched again.
+      expect(sim.sources).toEqual(['s2.mp3']);
+    }
+  });
+
+  it('a late refusal of an earlier start does not pause a newer one', async () => {
+    const sim = new SimAudioBackend();
+    let refuse!: (ok: boolean) => void;
+    const slow = new Promise<boolean>((r) => (refuse = r));
+    const play = vi.spyOn(sim, 'play').mockReturnValueOnce(slow);
+    const engine = createAudioEngine(sim, { continueOnEnd: true, autoplayOnLoad: false });
+    engine.load(items(3));
+    engine.play(0);
+    play.mockRestore();
+    engine.play(1);
+    refuse(false);
+    await settle();
+    expect(engine.state()).toMatchObject({ playIndex: 1, paused: false });
+  });
+
+  it('a pause from outside the app and a failed source report paused', () => {
+    const { engine, sim } = playing(1);
+    sim.interrupt();
+    expect(engine.state().paused).toBe(true);
+    engine.toggle();
+    expect(engine.state().paused).toBe(false);
+    sim.fail();
+    expect(engine.state()).toMatchObject({ paused: true, loading: false });
+  });
+
+  it('nothing is thrown: not by the backend, not by a failing subscriber', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const sim = new SimAudioBackend();
+    sim.play = () => {
+      throw new Error('boom');
+    };
+    sim.seek = () => {
+      throw new Error('boom');
+    };
+    const engine = createAudioEngine(sim, { continueOnEnd: true, autoplayOnLoad: false });
+    const after = vi.fn();
+    engine.syncOn('a', () => {
+      throw new Error('subscriber');
+    });
+    engine.syncOn('b', after);
+    engine.on('canPlay', 'a', () => {
+      throw new Error('handler');
+    });
+    engine.load(items(2));
+    expect(() => {
+      engine.play(0);
+      sim.canPlay();
+      engine.seek(3);
+      sim.end();
+    }).not.toThrow();
+    await settle();
+    expect(after).toHaveBeenCalled();
+    expect(engine.state().paused).toBe(true);
+    errors.mockRestore();
+  });
+
+  it('starting playing as soon as a queue is loaded, when created so', () => {
+    const sim = new SimAudioBackend();
+    const engine = createAudioEngine(sim, { continueOnEnd: true, autoplayOnLoad: true });
+    engine.load(items(2));
+    expect(sim.calls).toEqual(['source s0.mp3', 'play']);
+    expect(engine.state().paused).toBe(false);
+  });
+});
+
+describe('time as text', () => {
+  it.each([
+    [0, '00:00'],
+    [5.9, '00:05'],
+    [65, '01:05'],
+    [600, '10:00'],
+    [3599, '59:59'],
+    [6000, '100:00'],
+    [Number.NaN, '00:00'],
+    [Number.POSITIVE_INFINITY, '00:00'],
+    [-3, '00:00'],
+  ])('%s s is %s', (s, text) => {
+    expect(formatTime(s)).toBe(text);
+  });
+
+  it('the duration is shown once the source knows it', () => {
+    const { engine, sim } = playing(0);
+    sim.duration = 245.3;
+    sim.advance(1);
+    expect(engine.state().playinfo).toMatchObject({ current: '00:01', duration: '04:05', duration_value: 245.3 });
+  });
+});

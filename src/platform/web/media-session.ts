@@ -1,0 +1,127 @@
+/**
+ * The browser's Media Session: the lock screen, the notification and headset buttons show and
+ * drive the one audio engine. Title, singer, cover and position follow the current item; the
+ * playback state follows the engine's paused flag.
+ *
+ * No seekforward/seekbackward handlers: on iOS they take the place of the previous/next buttons.
+ */
+import type { AudioEngine, EngineItem, EngineState } from '../audio';
+
+/** The subscriber key of the media session; no screen uses it. */
+export const MEDIA_SESSION_KEY = 'platform-media-session';
+
+/** The part of `navigator.mediaSession` used here (absent or partial in older browsers). */
+export interface MediaSessionLike {
+  metadata: unknown;
+  playbackState: 'none' | 'paused' | 'playing';
+  setActionHandler(action: string, handler: ((details: { seekTime?: number }) => void) | null): void;
+  setPositionState?(state?: { duration: number; position: number; playbackRate?: number }): void;
+}
+
+export interface MediaSessionEnv {
+  session?: MediaSessionLike;
+  /** `MediaMetadata`; without it the lock screen shows no texts, the buttons still work. */
+  Metadata?: new (init: { title: string; artist: string; album?: string; artwork: { src: string }[] }) => unknown;
+}
+
+function browserEnv(): MediaSessionEnv {
+  if (typeof navigator === 'undefined' || !('mediaSession' in navigator)) return {};
+  return {
+    session: navigator.mediaSession as unknown as MediaSessionLike,
+    Metadata: typeof MediaMetadata === 'function' ? (MediaMetadata as unknown as MediaSessionEnv['Metadata']) : undefined,
+  };
+}
+
+/** The singer as the lock screen names it: `singer`, else the names of `singer_list`. */
+export function artistOf(item: EngineItem | undefined, shown: string): string {
+  if (shown) return shown;
+  const list = item?.singer_list;
+  const singers = Array.isArray(list) ? list : list ? [list] : [];
+  return singers
+    .map((s) => (s && s.nickname != null ? String(s.nickname) : ''))
+    .filter(Boolean)
+    .join('/');
+}
+
+// Position updates are sent when something changes that the browser cannot foresee
+// (an item, a seek, a pause), and else about once a second while playing.
+const POSITION_STEP = 1;
+
+export function attachMediaSession(engine: AudioEngine, env: MediaSessionEnv = browserEnv()): void {
+  const { session, Metadata } = env;
+  if (!session) return;
+
+  const act = (action: string, handler: ((details: { seekTime?: number }) => void) | null) => {
+    try {
+      session.setActionHandler(action, handler);
+    } catch {
+      // This browser does not know the action.
+    }
+  };
+  const guarded = (fn: (details: { seekTime?: number }) => void) => (details: { seekTime?: number }) => {
+    try {
+      fn(details ?? {});
+    } catch (err) {
+      console.error('[media-session]', err);
+    }
+  };
+
+  act('play', guarded(() => engine.state().paused && engine.toggle()));
+  act('pause', guarded(() => !engine.state().paused && engine.toggle()));
+  act('previoustrack', guarded(() => engine.step(-1)));
+  act('nexttrack', guarded(() => engine.step(1)));
+  act(
+    'seekto',
+    guarded(({ seekTime }) => {
+      if (typeof seekTime === 'number' && Number.isFinite(seekTime)) engine.seek(seekTime);
+    }),
+  );
+  act('seekforward', null);
+  act('seekbackward', null);
+
+  let shownKey: string | undefined;
+  let shownState: string | undefined;
+  let sent: { item: number; paused: boolean; duration: number; position: number } | undefined;
+
+  const update = (s: EngineState) => {
+    const item = s.audiolist[s.playIndex];
+    const info = s.playinfo;
+    const title = info.title || item?.title || '';
+    const artist = artistOf(item, info.singer);
+    const cover = info.coverImgUrl || item?.coverImgUrl || '';
+    const key = item ? `${s.playIndex}\n${item.src}\n${title}\n${artist}\n${cover}` : '';
+    if (key !== shownKey) {
+      shownKey = key;
+      try {
+        session.metadata = item && Metadata ? new Metadata({ title, artist, artwork: cover ? [{ src: cover }] : [] }) : null;
+      } catch {
+        // A cover address the browser refuses: the texts are not worth losing the buttons.
+      }
+    }
+    const state = !item ? 'none' : s.paused ? 'paused' : 'playing';
+    if (state !== shownState) {
+      shownState = state;
+      session.playbackState = state;
+    }
+    if (typeof session.setPositionState !== 'function') return;
+    const duration = info.duration_value;
+    if (!item || !(duration > 0) || !Number.isFinite(duration)) return;
+    const position = Math.min(Math.max(0, info.current_value || 0), duration);
+    const changed =
+      !sent ||
+      sent.item !== s.playIndex ||
+      sent.paused !== s.paused ||
+      sent.duration !== duration ||
+      Math.abs(position - sent.position) >= POSITION_STEP;
+    if (!changed) return;
+    sent = { item: s.playIndex, paused: s.paused, duration, position };
+    try {
+      session.setPositionState({ duration, position, playbackRate: 1 });
+    } catch {
+      // An out-of-range position while the source changes: the next update corrects it.
+    }
+  };
+
+  engine.syncOn(MEDIA_SESSION_KEY, update);
+  update(engine.state());
+}
