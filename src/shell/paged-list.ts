@@ -70,3 +70,30 @@ export function pagedList<R>(
     },
   };
 }
+
+/**
+ * The paged state of a list kept under a field of another name (the singer's `video_list`), or
+ * of a record screen whose `loadcomplete` is set when its record arrives, not by its list: the
+ * rows and the page are the screen's own fields, while the list's own `loadcomplete` stays apart.
+ */
+export function pagedFields<R, S extends { page: number }>(
+  state: S,
+  list: { [K in keyof S]: S[K] extends readonly R[] ? K : never }[keyof S],
+): PagedState<R> {
+  const s = state as unknown as Record<PropertyKey, unknown> & { page: number };
+  return {
+    get list() {
+      return s[list] as R[];
+    },
+    set list(rows) {
+      s[list] = rows;
+    },
+    get page() {
+      return s.page;
+    },
+    set page(n) {
+      s.page = n;
+    },
+    loadcomplete: false,
+  };
+}

@@ -1,0 +1,77 @@
+/**
+ * One album: its cover, title and description (server markup) above its songs, paged. A tap
+ * plays the loaded songs from that one; the album can be shared. Opened the same way with or
+ * without `isshare`.
+ */
+import { toRaw } from 'vue';
+import { definePage } from '@/shell/page';
+import { pagedFields, pagedList } from '@/shell/paged-list';
+import { shareActions } from '@/shell/share';
+import { PRODUCERS, startPlayback } from '@/playback/start';
+import type { SongRecord } from '@/net/api/song';
+
+/** The album as `api/index/albumsDetail` gives it, as far as this screen reads it. */
+export interface AlbumInfo {
+  id?: number;
+  title?: string;
+  /** markup */
+  description?: string;
+  thumbnail?: string;
+}
+
+export default definePage({
+  state: () => ({
+    id: '',
+    info: {} as AlbumInfo,
+    list: [] as SongRecord[],
+    loadcomplete: false,
+    page: 1,
+    is_app: false,
+    isios: false,
+    show_share_method: false,
+  }),
+  setup({ app, state }) {
+    const getinfo = () =>
+      app.request<{ rows: AlbumInfo }>({
+        api: 'api/index/albumsDetail',
+        method: 'POST',
+        data: { id: state.id },
+        success: (res) => {
+          state.info = res.data?.rows ?? {};
+          state.loadcomplete = true;
+        },
+      });
+    // `loadcomplete` follows the album record, so the songs keep their own.
+    const getlist = pagedList<SongRecord>(app, pagedFields(state, 'list'), () => ({
+      api: 'api/index/songs',
+      data: { tid: state.id, type: 2 },
+    }));
+    const share = shareActions(
+      app,
+      'album',
+      () => ({ id: state.id, title: state.info.title, picture: state.info.thumbnail }),
+      state,
+    );
+    return {
+      open(query) {
+        state.is_app = true;
+        state.id = query.id ?? '';
+        getinfo();
+        getlist.load();
+        state.isios = app.isIos();
+      },
+      bottom: getlist.next,
+      shareCard: share.shareCard,
+      timelineCard: share.timelineCard,
+      actions: {
+        goplay(list: readonly SongRecord[], i: number) {
+          startPlayback(app, toRaw(list), i, PRODUCERS.album);
+        },
+        app_share: share.app_share,
+        close_sharemethod: share.close_sharemethod,
+        share_friends: share.share_friends,
+        share_pyq: share.share_pyq,
+      },
+    };
+  },
+});

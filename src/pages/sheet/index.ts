@@ -1,0 +1,101 @@
+/**
+ * One playlist, drawing its own head: cover, title and description above its songs, paged.
+ * The playlist can be collected (one call toggles; the icon follows the re-read record), its
+ * songs played from any row, and it can be shared. Opened from a share link (`isshare`), its back
+ * arrow restarts at home, since nothing of the app lies below it.
+ */
+import { toRaw } from 'vue';
+import { definePage } from '@/shell/page';
+import { pagedFields, pagedList } from '@/shell/paged-list';
+import { shareActions } from '@/shell/share';
+import { entrySong, PRODUCERS, startPlayback } from '@/playback/start';
+import type { SongRecord } from '@/net/api/song';
+
+/** The playlist as `api/index/playlistDetail` gives it, as far as this screen reads it. */
+export interface PlaylistInfo {
+  id?: number;
+  title?: string;
+  description?: string;
+  thumbnail?: string;
+  /** 1 when the signed-in user has collected it */
+  is_like?: number | string;
+}
+
+/** A playlist entry: its song under `songs`. */
+export interface PlaylistEntry {
+  songs: SongRecord;
+}
+
+export const HOME = '/pages/index/home';
+
+export default definePage({
+  state: () => ({
+    id: '',
+    info: {} as PlaylistInfo,
+    list: [] as PlaylistEntry[],
+    loadcomplete: false,
+    page: 1,
+    is_app: false,
+    is_share: false,
+    isios: false,
+    show_share_method: false,
+  }),
+  setup({ app, state }) {
+    const getinfo = () =>
+      app.request<{ rows: PlaylistInfo }>({
+        api: 'api/index/playlistDetail',
+        method: 'POST',
+        data: { id: state.id },
+        success: (res) => {
+          state.info = res.data?.rows ?? {};
+          state.loadcomplete = true;
+        },
+      });
+    // `loadcomplete` follows the playlist record, so the songs keep their own.
+    const getlist = pagedList<PlaylistEntry>(app, pagedFields(state, 'list'), () => ({
+      api: 'api/index/playlistSongs',
+      data: { id: state.id },
+    }));
+    const share = shareActions(
+      app,
+      'playlist',
+      () => ({ id: state.id, title: state.info.title, picture: state.info.thumbnail }),
+      state,
+    );
+    return {
+      open(query) {
+        state.is_app = true;
+        state.id = query.id ?? '';
+        getinfo();
+        getlist.load();
+        if (query.isshare) state.is_share = true;
+        state.isios = app.isIos();
+      },
+      bottom: getlist.next,
+      shareCard: share.shareCard,
+      timelineCard: share.timelineCard,
+      actions: {
+        back_nav() {
+          if (state.is_share) void app.nav.reLaunch(HOME);
+          else void app.nav.back();
+        },
+        /** Collect or un-collect: the same call either way; the icon waits for the re-read record. */
+        shoucang() {
+          app.request({
+            api: 'api/sundry/collect',
+            method: 'POST',
+            data: { id: state.id, type: 1 },
+            success: getinfo,
+          });
+        },
+        goplay(list: readonly PlaylistEntry[], i: number) {
+          startPlayback(app, toRaw(list), i, { ...PRODUCERS.playlist, song: entrySong });
+        },
+        app_share: share.app_share,
+        close_sharemethod: share.close_sharemethod,
+        share_friends: share.share_friends,
+        share_pyq: share.share_pyq,
+      },
+    };
+  },
+});

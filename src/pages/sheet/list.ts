@@ -1,0 +1,29 @@
+/** Every playlist, paged; a tap opens the playlist. */
+import { definePage } from '@/shell/page';
+import { pagedList } from '@/shell/paged-list';
+
+export interface PlaylistRow {
+  id: number;
+  thumbnail: string;
+  title: string;
+}
+
+export default definePage({
+  state: () => ({
+    list: [] as PlaylistRow[],
+    loadcomplete: false,
+    page: 1,
+  }),
+  setup({ app, state }) {
+    const getlist = pagedList(app, state, () => ({ api: 'api/index/playlist' }));
+    return {
+      open: getlist.load,
+      bottom: getlist.next,
+      actions: {
+        detail(id: number | string) {
+          void app.nav.push(`/pages/sheet/index?id=${encodeURIComponent(String(id))}`);
+        },
+      },
+    };
+  },
+});

@@ -1,0 +1,117 @@
+/**
+ * One singer: the head (avatar, name, bio, follower count, follow button) and three tabs — songs,
+ * videos, introduction (server markup). The songs and the videos share one page counter; each
+ * tab switch reloads the chosen tab from its first page. The singer can be shared.
+ */
+import { toRaw } from 'vue';
+import { definePage } from '@/shell/page';
+import { pagedFields, pagedList } from '@/shell/paged-list';
+import { shareActions } from '@/shell/share';
+import { PRODUCERS, startPlayback } from '@/playback/start';
+import type { SongRecord } from '@/net/api/song';
+
+/** The singer as `api/index/artistDetail` gives it, as far as this screen reads it. */
+export interface SingerInfo {
+  id?: number;
+  avatar?: string;
+  nickname?: string;
+  bio?: string;
+  /** 1 when the signed-in user follows the singer */
+  is_follow?: number | string;
+  follow_num?: number | string;
+  /** markup */
+  introduce?: string;
+}
+
+/** A video of the singer, kept whole as the server gave it (it is stored for the video feed). */
+export interface SingerVideo {
+  id: number;
+  user_id: number;
+  thumbnail_text: string;
+  title: string;
+  user?: { avatar_text?: string; nickname?: string };
+  [field: string]: unknown;
+}
+
+export const TABS = { songs: 0, videos: 1, introduction: 2 } as const;
+
+export default definePage({
+  state: () => ({
+    id: '',
+    info: {} as SingerInfo,
+    loadcomplete: false,
+    list: [] as SongRecord[],
+    video_list: [] as SingerVideo[],
+    page: 1,
+    nav_type: 0 as number,
+    is_app: false,
+    isios: false,
+    show_share_method: false,
+  }),
+  setup({ app, state }) {
+    const getinfo = () =>
+      app.request<{ rows: SingerInfo }>({
+        api: 'api/index/artistDetail',
+        method: 'POST',
+        data: { id: state.id },
+        success: (res) => {
+          state.info = res.data?.rows ?? {};
+          state.loadcomplete = true;
+        },
+      });
+    // Both lists page with the one `page`; `loadcomplete` follows the singer record.
+    const getlist = pagedList<SongRecord>(app, pagedFields(state, 'list'), () => ({
+      api: 'api/index/songs',
+      data: { type: 3, tid: state.id },
+    }));
+    const getvideo_list = pagedList<SingerVideo>(app, pagedFields(state, 'video_list'), () => ({
+      api: 'api/video/singerVideoList',
+      data: { id: state.id },
+    }));
+    const share = shareActions(
+      app,
+      'singer',
+      () => ({ id: state.id, title: state.info.nickname, picture: state.info.avatar }),
+      state,
+    );
+    return {
+      open(query) {
+        state.is_app = true;
+        state.id = query.id ?? '';
+        getinfo();
+        getlist.load();
+        state.isios = app.isIos();
+      },
+      bottom() {
+        if (state.nav_type === TABS.songs) getlist.next();
+        else if (state.nav_type === TABS.videos) getvideo_list.next();
+        else state.page += 1;
+      },
+      shareCard: share.shareCard,
+      timelineCard: share.timelineCard,
+      actions: {
+        nav_switch(n: number) {
+          if (n === TABS.songs) getlist.restart();
+          else if (n === TABS.videos) getvideo_list.restart();
+          else state.page = 1;
+          state.nav_type = n;
+        },
+        /** Follow or unfollow: the same call either way; the label waits for the re-read record. */
+        follow(id: number | string | undefined) {
+          app.request({ api: 'api/video/follow', method: 'POST', data: { id }, success: getinfo });
+        },
+        goplay(list: readonly SongRecord[], i: number) {
+          startPlayback(app, toRaw(list), i, PRODUCERS.singer);
+        },
+        govideo(_id: unknown, _userId: unknown, i: number) {
+          app.keys.videolist.write(toRaw(state.video_list));
+          void app.nav.push(`/pages/community/play?index=${i}`);
+        },
+        app_share: share.app_share,
+        close_sharemethod: share.close_sharemethod,
+        share_friends: share.share_friends,
+        share_pyq: share.share_pyq,
+      },
+    };
+  },
+});
