@@ -1,6 +1,4 @@
-import type {
-  AlbumRecord, ArtistDetail, SingerRecord, VideoRecord,
-} from '../../src/net/api/catalogue';
+import type { AlbumRecord, ArtistDetail, SingerRecord } from '../../src/net/api/catalogue';
 import type { PlaylistRecord } from '../../src/net/api/song';
 import type { Db } from '../db/index';
 import type { Songs } from '../db/songs';
@@ -10,7 +8,8 @@ import type { Params } from '../http/params';
 import type { MediaUrls } from '../media/urls';
 
 /**
- * Rows of the catalogue other than songs (those come from `deps.songs`), for one viewer.
+ * Rows of the catalogue other than songs and videos (those come from `deps.songs` and
+ * `deps.videos`), for one viewer.
  *
  * Each `*_COLUMNS` selects a record's columns with its personal flags worked out against the
  * named parameter `@viewer` (the signed-in user's id, or null: then no flag is set). Select
@@ -29,14 +28,6 @@ export const ALBUM_FROM = 'LEFT JOIN singers g ON g.id = a.singer_id';
 export const PLAYLIST_COLUMNS = `p.id, p.user_id, p.title, p.thumbnail, p.description, p.created_at,
   (SELECT COUNT(*) FROM playlist_songs ps WHERE ps.playlist_id = p.id) AS songs_count,
   EXISTS (SELECT 1 FROM collect_playlists c WHERE c.playlist_id = p.id AND c.user_id = @viewer) AS is_like`;
-
-export const VIDEO_COLUMNS = `v.id, v.category_id, v.singer_id, v.title, v.thumbnail, v.file, v.shares,
-  v.hits, v.created_at, g.nickname AS singer_nickname, g.avatar AS singer_avatar,
-  v.base_likes + (SELECT COUNT(*) FROM video_likes l WHERE l.video_id = v.id) AS like_num,
-  EXISTS (SELECT 1 FROM video_likes l WHERE l.video_id = v.id AND l.user_id = @viewer) AS is_like,
-  EXISTS (SELECT 1 FROM follows f WHERE f.singer_id = v.singer_id AND f.user_id = @viewer) AS is_follow`;
-/** joins the video's uploader; use as `FROM videos v ${VIDEO_FROM}` */
-export const VIDEO_FROM = 'LEFT JOIN singers g ON g.id = v.singer_id';
 
 export interface SingerRow {
   id: number;
@@ -69,23 +60,6 @@ export interface PlaylistRow {
   created_at: number;
   songs_count: number;
   is_like: number;
-}
-
-export interface VideoRow {
-  id: number;
-  category_id: number;
-  singer_id: number | null;
-  title: string;
-  thumbnail: string;
-  file: string;
-  shares: number;
-  hits: number;
-  created_at: number;
-  singer_nickname: string | null;
-  singer_avatar: string | null;
-  like_num: number;
-  is_like: number;
-  is_follow: number;
 }
 
 /** `name` as one of `allowed`, or a clear refusal */
@@ -164,32 +138,5 @@ export class CatalogueRecords {
       is_like: flag(r.is_like),
       createtime: formatTime(r.created_at),
     };
-  }
-
-  video(r: VideoRow): VideoRecord {
-    const thumbnail = this.media.abs(r.thumbnail) || this.media.cover('video', r.id);
-    // the file name is the seed's own (server/media/videos); encode it all the same
-    const url = this.media.abs(`media/videos/${encodeURIComponent(r.file)}`);
-    const rec: VideoRecord = {
-      id: r.id,
-      title: r.title,
-      thumbnail_text: thumbnail,
-      thumbnail,
-      url_text: url,
-      url,
-      user_id: r.singer_id,
-      is_follow: flag(r.is_follow),
-      is_like: flag(r.is_like),
-      like_num: r.like_num,
-      shares: r.shares,
-      hits: r.hits,
-      category_id: r.category_id,
-      createtime: formatTime(r.created_at),
-    };
-    if (r.singer_id !== null) {
-      const ref = this.songs.singerRef({ id: r.singer_id, nickname: r.singer_nickname ?? '', avatar: r.singer_avatar ?? '' });
-      rec.user = { id: ref.id, nickname: ref.nickname, avatar: ref.avatar, avatar_text: ref.avatar_text };
-    }
-    return rec;
   }
 }

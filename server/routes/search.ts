@@ -1,13 +1,15 @@
-import type { AlbumRecord, SearchAllResult, SearchType, SingerRecord, VideoRecord } from '../../src/net/api/catalogue';
+import type { AlbumRecord, SearchAllResult, SearchType, SingerRecord } from '../../src/net/api/catalogue';
 import type { Rows } from '../../src/net/api/envelope';
 import type { PlaylistRecord, SongListRecord } from '../../src/net/api/song';
+import type { VideoRecord } from '../../src/net/api/video';
 import { SONG_COLUMNS, type SongRow } from '../db/songs';
+import { VIDEO_COLUMNS, type VideoRow } from '../db/videos';
 import type { ApiPlugin } from '../http/api';
 import { ok } from '../http/envelope';
 import type { Params } from '../http/params';
 import {
   ALBUM_COLUMNS, ALBUM_FROM, type AlbumRow, CatalogueRecords, PLAYLIST_COLUMNS, type PlaylistRow,
-  SINGER_COLUMNS, type SingerRow, VIDEO_COLUMNS, VIDEO_FROM, type VideoRow, containsPattern, kindParam, registerFold,
+  SINGER_COLUMNS, type SingerRow, containsPattern, kindParam, registerFold,
 } from './catalogue-records';
 
 /** How many results of each kind the combined search answers */
@@ -23,7 +25,7 @@ const KEY_MAX = 100;
  * pattern with its `%`, `_` and `\` escaped.
  */
 export const searchRoutes: ApiPlugin = (api, deps) => {
-  const { db, media, songs } = deps;
+  const { db, media, songs, videos } = deps;
   registerFold(db);
   const records = new CatalogueRecords(media, songs);
   const has = (col: string) => `quorli_fold(${col}) LIKE @pat ESCAPE '\\'`;
@@ -42,7 +44,7 @@ export const searchRoutes: ApiPlugin = (api, deps) => {
     playlists: db.prepare(
       `SELECT ${PLAYLIST_COLUMNS} FROM playlists p WHERE p.is_public = 1 AND ${has('p.title')} ORDER BY p.sort, p.id ${page}`,
     ),
-    videos: db.prepare(`SELECT ${VIDEO_COLUMNS} FROM videos v ${VIDEO_FROM} WHERE ${has('v.title')} ORDER BY v.sort, v.id ${page}`),
+    videos: db.prepare(`SELECT ${VIDEO_COLUMNS} FROM videos v WHERE ${has('v.title')} ORDER BY v.sort, v.id ${page}`),
     albums: db.prepare(`SELECT ${ALBUM_COLUMNS} FROM albums a ${ALBUM_FROM} WHERE ${has('a.title')} ORDER BY a.sort, a.id ${page}`),
   };
 
@@ -51,7 +53,7 @@ export const searchRoutes: ApiPlugin = (api, deps) => {
     0: (q: Query): SongListRecord[] => songs.records(st.songs.all(q) as SongRow[], q.viewer),
     1: (q: Query): SingerRecord[] => (st.singers.all(q) as SingerRow[]).map((r) => records.singer(r)),
     2: (q: Query): PlaylistRecord[] => (st.playlists.all(q) as PlaylistRow[]).map((r) => records.playlist(r)),
-    3: (q: Query): VideoRecord[] => (st.videos.all(q) as VideoRow[]).map((r) => records.video(r)),
+    3: (q: Query): VideoRecord[] => videos.records(st.videos.all(q) as VideoRow[], q.viewer),
     4: (q: Query): AlbumRecord[] => (st.albums.all(q) as AlbumRow[]).map((r) => records.album(r)),
   };
 

@@ -1,17 +1,17 @@
-import type { FollowData, VideoRecord } from '../../src/net/api/catalogue';
+import type { FollowData } from '../../src/net/api/catalogue';
 import type { Rows } from '../../src/net/api/envelope';
+import type { VideoRecord } from '../../src/net/api/video';
 import { nowSeconds } from '../db/time';
+import { VIDEO_COLUMNS, type VideoRow } from '../db/videos';
 import type { ApiPlugin } from '../http/api';
 import { ApiError, ok } from '../http/envelope';
-import { CatalogueRecords, VIDEO_COLUMNS, VIDEO_FROM, type VideoRow } from './catalogue-records';
 
 /** A singer's videos, and following a singer (from the singer screen and the video feed). */
 export const videoRoutes: ApiPlugin = (api, deps) => {
-  const { db, media, songs } = deps;
-  const records = new CatalogueRecords(media, songs);
+  const { db, videos } = deps;
   const st = {
     bySinger: db.prepare(
-      `SELECT ${VIDEO_COLUMNS} FROM videos v ${VIDEO_FROM} WHERE v.singer_id = @id
+      `SELECT ${VIDEO_COLUMNS} FROM videos v WHERE v.singer_id = @id
        ORDER BY v.created_at DESC, v.id DESC LIMIT @limit OFFSET @offset`,
     ),
     singer: db.prepare('SELECT 1 FROM singers WHERE id = ?'),
@@ -24,8 +24,8 @@ export const videoRoutes: ApiPlugin = (api, deps) => {
   api.public('api/video/singerVideoList', ({ p, viewer }) => {
     const id = p.id('id');
     const { limit, offset } = p.page();
-    const rows = st.bySinger.all({ id, viewer: viewer?.id ?? null, limit, offset }) as VideoRow[];
-    const data: Rows<VideoRecord> = { rows: rows.map((r) => records.video(r)) };
+    const rows = st.bySinger.all({ id, limit, offset }) as VideoRow[];
+    const data: Rows<VideoRecord> = { rows: videos.records(rows, viewer?.id ?? null) };
     return ok(data);
   });
 

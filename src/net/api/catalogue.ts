@@ -3,6 +3,7 @@
  * videos and follow). Types only: shared by the screens and the stand-in server.
  */
 import type { PlaylistRecord, SingerRef, SongListRecord } from './song';
+import type { VideoRecord } from './video';
 
 /** A banner row of `api/index/banner`: the picture and its JumpTarget */
 export interface BannerRecord {
@@ -88,39 +89,6 @@ export interface CategoryRecord {
 
 /** `type` of `api/index/songs`: 1 new, 2 album, 3 singer, 4 official, 5 category, 6 member category */
 export type SongsListType = 1 | 2 | 3 | 4 | 5 | 6;
-
-/** The uploader of a video */
-export interface VideoUser {
-  id: number;
-  nickname: string;
-  avatar: string;
-  avatar_text: string;
-}
-
-/** A short video as the server returns it in every video list; apps keep it whole. */
-export interface VideoRecord {
-  id: number;
-  title: string;
-  /** cover address; `thumbnail` is the same address */
-  thumbnail_text: string;
-  thumbnail: string;
-  /** the video file; `url` is the same address */
-  url_text: string;
-  url: string;
-  /** the uploader (a singer), null when the video has none */
-  user_id: number | null;
-  /** absent when the video has no uploader */
-  user?: VideoUser;
-  /** 1 when the viewer follows the uploader */
-  is_follow: 0 | 1;
-  /** 1 when the viewer likes the video */
-  is_like: 0 | 1;
-  like_num: number;
-  shares: number;
-  hits: number;
-  category_id: number;
-  createtime: string;
-}
 
 /** `data` of `api/video/follow`: the new state after the toggle (`msg` "关注成功" / "取消关注") */
 export interface FollowData {
