@@ -1,29 +1,16 @@
-import type { PlaylistAddData, PlaylistAddSongsData, PlaylistRecord } from '../../src/net/api/song';
-import { formatTime, nowSeconds } from '../db/time';
+import type { PlaylistAddData, PlaylistAddSongsData } from '../../src/net/api/song';
+import { nowSeconds } from '../db/time';
 import type { ApiPlugin } from '../http/api';
 import { ApiError, ok } from '../http/envelope';
 import { cleanAvatar } from '../sandbox/signin';
-
-interface PlaylistRow {
-  id: number;
-  user_id: number | null;
-  title: string;
-  thumbnail: string;
-  description: string;
-  created_at: number;
-  songs_count: number;
-  is_like: number;
-}
+import { CatalogueRecords, PLAYLIST_COLUMNS, type PlaylistRow } from './catalogue-records';
 
 /** The signed-in user's own playlists. */
 export const playlistRoutes: ApiPlugin = (api, deps) => {
   const { db, media } = deps;
-  const PL_COLUMNS = `p.id, p.user_id, p.title, p.thumbnail, p.description, p.created_at,
-    (SELECT COUNT(*) FROM playlist_songs ps WHERE ps.playlist_id = p.id) AS songs_count,
-    EXISTS (SELECT 1 FROM collect_playlists c WHERE c.playlist_id = p.id AND c.user_id = ?) AS is_like`;
   const st = {
-    mine: db.prepare(`SELECT ${PL_COLUMNS} FROM playlists p WHERE p.user_id = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`),
-    one: db.prepare(`SELECT ${PL_COLUMNS} FROM playlists p WHERE p.id = ?`),
+    mine: db.prepare(`SELECT ${PLAYLIST_COLUMNS} FROM playlists p WHERE p.user_id = @viewer ORDER BY p.id DESC LIMIT @limit OFFSET @offset`),
+    one: db.prepare(`SELECT ${PLAYLIST_COLUMNS} FROM playlists p WHERE p.id = @id`),
     owner: db.prepare('SELECT user_id FROM playlists WHERE id = ?'),
     insert: db.prepare(
       'INSERT INTO playlists (user_id, title, thumbnail, description, is_public, created_at) VALUES (?, ?, ?, ?, 0, ?)',
@@ -35,16 +22,8 @@ export const playlistRoutes: ApiPlugin = (api, deps) => {
        VALUES (?, ?, (SELECT COALESCE(MAX(sort), 0) + 1 FROM playlist_songs WHERE playlist_id = ?), ?)`,
     ),
   };
-  const record = (r: PlaylistRow): PlaylistRecord => ({
-    id: r.id,
-    title: r.title,
-    thumbnail: media.abs(r.thumbnail) || media.cover('playlist', r.id),
-    description: r.description,
-    user_id: r.user_id,
-    songs_count: r.songs_count,
-    is_like: r.is_like ? 1 : 0,
-    createtime: formatTime(r.created_at),
-  });
+  const records = new CatalogueRecords(media, deps.songs);
+  const record = (r: PlaylistRow) => records.playlist(r);
   const ownPlaylist = (id: number, userId: number) => {
     const row = st.owner.get(id) as { user_id: number | null } | undefined;
     if (!row) throw new ApiError('歌单不存在');
@@ -53,7 +32,7 @@ export const playlistRoutes: ApiPlugin = (api, deps) => {
 
   api.personal('api/playlists/index', ({ p, viewer }) => {
     const { limit, offset } = p.page();
-    const rows = st.mine.all(viewer.id, viewer.id, limit, offset) as PlaylistRow[];
+    const rows = st.mine.all({ viewer: viewer.id, limit, offset }) as PlaylistRow[];
     return ok({ rows: rows.map(record) });
   });
 
@@ -65,7 +44,7 @@ export const playlistRoutes: ApiPlugin = (api, deps) => {
     const thumbnail = thumbSent ? cleanAvatar(thumbSent) : '';
     if (thumbSent && !thumbnail) throw new ApiError('封面地址不正确');
     const id = Number(st.insert.run(viewer.id, title, thumbnail, p.str('description', 400).trim(), nowSeconds()).lastInsertRowid);
-    const data: PlaylistAddData = { row: record(st.one.get(viewer.id, id) as PlaylistRow) };
+    const data: PlaylistAddData = { row: record(st.one.get({ viewer: viewer.id, id }) as PlaylistRow) };
     return ok(data, '创建成功');
   });
 
