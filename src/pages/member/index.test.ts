@@ -161,7 +161,10 @@ describe('member tab only', () => {
     await t.app.nav.switchTab('/pages/member/index');
     await flush();
     expect(t.app.nav.top()).toBe(t.page);
-    expect(t.fake.requests.slice(sent).filter((r) => r.api.startsWith('api/index/category') || r.api === 'api/index/songs')).toEqual([]);
+    // (the home tab makes its own calls meanwhile)
+    const mine = (r: { api: string; req: { data?: Record<string, unknown> } }) =>
+      r.api === 'api/index/category' || (r.api === 'api/index/songs' && r.req.data?.type === 5) || (r.api === 'api/index/banner' && r.req.data?.site === 2);
+    expect(t.fake.requests.slice(sent).filter(mine)).toEqual([]);
     expect(t.page.state.list).toHaveLength(2);
   });
 
