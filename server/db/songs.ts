@@ -106,7 +106,7 @@ export class Songs {
       return {
         id: r.id,
         title: r.title,
-        thumbnail: this.media.abs(r.thumbnail),
+        thumbnail: this.media.abs(r.thumbnail) || this.media.cover('song', r.id),
         audio_location: this.media.audioFor(r.id, paid, mine ? viewerId : null),
         user: singers.get(r.id) ?? [],
         is_like: liked.has(r.id) ? 1 : 0,
