@@ -18,7 +18,7 @@ export interface PlayableSong {
 }
 
 export interface QueueMapping {
-  /** Fill `singer` and `singer_id` from a single `user` (default true). */
+  /** Fill `singer` from a single `user` (default true); the home screen leaves it out. */
   singer?: boolean;
   /**
    * `wrap`: `user` when it is a list, else a one-element list holding it (default);
@@ -52,10 +52,9 @@ export function toQueueItem(song: PlayableSong, mapping: QueueMapping = {}): Que
     coverImgUrl: song.thumbnail,
     is_price: song.is_price ?? 0,
   };
-  if (singer) {
-    item.singer_id = one ? one.id : '';
-    item.singer = one ? one.nickname : '';
-  }
+  // Every producer fills the singer's id (empty for a list of singers); some leave the name out.
+  item.singer_id = one ? one.id : '';
+  if (singer) item.singer = one ? one.nickname : '';
   if (singerList === 'wrap' && user) item.singer_list = Array.isArray(user) ? user : [user];
   if (singerList === 'asis' && user) item.singer_list = user;
   return item;
