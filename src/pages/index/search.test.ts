@@ -1,0 +1,351 @@
+import { describe, expect, it } from 'vitest';
+import { flush } from '../../../test/support/test-app';
+import { draw, openScreen, recordPlayback, sent, singer, song, video } from '../../../test/support/catalogue';
+import View from './search.vue';
+
+const SEARCH = 'api/index/search';
+const ALL = 'api/index/searchAll';
+const HOT = 'api/index/hotSearch';
+
+const allinfo = (tag: string) => ({
+  songs_list: [song(1, { title: `${tag}歌` }), song(2, { user: [singer(2), singer(3)] })],
+  singer_list: [{ id: 6, nickname: `${tag}手`, avatar_text: 'http://x/st/6.svg' }],
+  play_list: [{ id: 4, title: `${tag}单`, thumbnail: 'http://x/pl/4.svg' }],
+  video_list: [video(1), video(2), video(3)],
+  albums_list: [{ id: 7, title: `${tag}辑`, thumbnail_text: 'http://x/al/7.svg' }],
+});
+
+/** The search screen with its hot words in and the initial searches answered. */
+async function ready(platform = 'android') {
+  const t = await openScreen('/pages/index/search', platform);
+  t.fake.ok(HOT, { rows: ['阿果', '火把节', '山歌'] });
+  await flush();
+  t.fake.ok(SEARCH, { rows: [] });
+  t.fake.ok(ALL, { rows: allinfo('初') });
+  await flush();
+  t.fake.requests.length = 0;
+  return t;
+}
+
+/** Moves to a tab and answers its first page. */
+async function onTab(t: Awaited<ReturnType<typeof ready>>, type: number, rows: unknown[] = []) {
+  t.page.actions.nav_switch(type);
+  await flush();
+  if (type < 5) t.fake.ok(SEARCH, { rows });
+  else t.fake.ok(ALL, { rows: allinfo('换') });
+  await flush();
+  t.fake.requests.length = 0;
+}
+
+const calls = (t: { fake: { requests: { api: string; req: { data: unknown } }[] } }) =>
+  t.fake.requests.map((r) => [r.api, r.req.data]);
+
+describe('search screen', () => {
+  it('on open asks for the hot words, then runs the initial search and combined search', async () => {
+    const t = await openScreen('/pages/index/search');
+    expect(sent(t, HOT)).toEqual([{}]);
+    expect(t.fake.requests).toHaveLength(1);
+    t.fake.ok(HOT, { rows: ['阿果', '火把节'] });
+    await flush();
+    expect(t.page.state.hotlist).toEqual(['阿果', '火把节']);
+    expect(calls(t).slice(1)).toEqual([[SEARCH, { key: '', type: 5, page: 1 }], [ALL, { key: '' }]]);
+  });
+
+  it('when the hot words fail, no initial search is made', async () => {
+    const t = await openScreen('/pages/index/search');
+    t.fake.pending(HOT)!.reply({ code: 0, msg: '服务繁忙' });
+    await flush();
+    expect(t.fake.requests).toHaveLength(1);
+    expect(t.fake.modals[0].options.content).toBe('服务繁忙');
+  });
+
+  // [tab, text typed, call expected]: a single kind searches from page 1 even with no text;
+  // the combined tab needs a text.
+  it.each([
+    [5, '阿', [[ALL, { key: '阿' }]]],
+    [5, '', []],
+    [0, '阿', [[SEARCH, { key: '阿', type: 0, page: 1 }]]],
+    [1, '', [[SEARCH, { key: '', type: 1, page: 1 }]]],
+    [4, ' ', [[SEARCH, { key: ' ', type: 4, page: 1 }]]],
+  ])('on tab %i the text %j sends %j, the same by typing and by the search key', async (type, key, expected) => {
+    for (const how of ['fill_input', 'search_submit'] as const) {
+      const t = await ready();
+      if (type !== 5) await onTab(t, type, [{ id: 1 }, { id: 2 }]);
+      if (type !== 5) {
+        t.page.hooks.bottom!();
+        await flush();
+        t.fake.requests.length = 0;
+      }
+      if (how === 'fill_input') t.page.actions.fill_input(key);
+      else {
+        t.page.state.key = key;
+        t.page.actions.search_submit();
+      }
+      await flush();
+      expect(calls(t)).toEqual(expected);
+      expect(t.page.state.key).toBe(key);
+    }
+  });
+
+  it('clearing the text on the combined tab keeps the combined result on screen', async () => {
+    const t = await ready();
+    t.page.actions.fill_input('阿');
+    await flush();
+    t.fake.ok(ALL, { rows: allinfo('阿') });
+    await flush();
+    t.page.actions.fill_input('');
+    await flush();
+    expect(t.fake.requests).toHaveLength(1);
+    expect(t.page.state.allinfo.singer_list[0].nickname).toBe('阿手');
+  });
+
+  it.each([
+    [5, [[ALL, { key: '火把节' }]]],
+    [2, [[SEARCH, { key: '火把节', type: 2, page: 1 }]]],
+  ])('a hot word on tab %i fills the field and searches it', async (type, expected) => {
+    const t = await ready();
+    if (type !== 5) await onTab(t, type);
+    const w = draw(View, t);
+    await w.findAll('.search-chip')[1].trigger('click');
+    await flush();
+    expect(calls(t)).toEqual(expected);
+    expect((w.find('input').element as HTMLInputElement).value).toBe('火把节');
+  });
+
+  it('switching to a single kind empties the list at once and searches it from page 1; to combined, even without text', async () => {
+    const t = await ready();
+    t.page.state.key = '阿';
+    await onTab(t, 1, [{ id: 6, nickname: '阿果' }]);
+    t.page.hooks.bottom!();
+    await flush();
+    expect(calls(t)).toEqual([[SEARCH, { key: '阿', type: 1, page: 2 }]]);
+    t.fake.requests.length = 0;
+    const w = draw(View, t);
+    t.page.actions.nav_switch(0);
+    await flush();
+    expect(t.page.state).toMatchObject({ type: 0, page: 1, list: [] });
+    expect(w.text()).toContain('暂无数据');
+    t.page.state.key = '';
+    t.page.actions.nav_switch(5);
+    await flush();
+    expect(calls(t)).toEqual([[SEARCH, { key: '阿', type: 0, page: 1 }], [ALL, { key: '' }]]);
+  });
+
+  it('bottom reached pages a single kind, appending, and does nothing on the combined tab', async () => {
+    const t = await ready();
+    t.page.hooks.bottom!();
+    await flush();
+    expect(t.fake.requests).toHaveLength(0);
+    expect(t.page.state.page).toBe(1);
+    await onTab(t, 1, [{ id: 1, nickname: 'a' }]);
+    t.page.hooks.bottom!();
+    await flush();
+    t.fake.ok(SEARCH, { rows: [{ id: 2, nickname: 'b' }] });
+    await flush();
+    expect(t.page.state.list.map((r: { id: number }) => r.id)).toEqual([1, 2]);
+  });
+
+  describe('replies out of order: the newest request of each kind wins', () => {
+    it('a slower reply to an older text never replaces the newer result', async () => {
+      const t = await ready();
+      await onTab(t, 0);
+      t.page.actions.fill_input('阿');
+      t.page.actions.fill_input('阿果');
+      await flush();
+      const [older, newer] = t.fake.requests;
+      expect([older.req.data, newer.req.data]).toMatchObject([{ key: '阿' }, { key: '阿果' }]);
+      newer.reply({ code: 1, data: { rows: [song(2)] } });
+      await flush();
+      older.reply({ code: 1, data: { rows: [song(1)] } });
+      await flush();
+      expect(t.page.state.list.map((s: { id: number }) => s.id)).toEqual([2]);
+    });
+
+    it('replies in order are each applied, the last one staying', async () => {
+      const t = await ready();
+      await onTab(t, 0);
+      t.page.actions.fill_input('阿');
+      await flush();
+      t.fake.ok(SEARCH, { rows: [song(1)] });
+      await flush();
+      expect(t.page.state.list).toHaveLength(1);
+      t.page.actions.fill_input('阿果');
+      await flush();
+      t.fake.ok(SEARCH, { rows: [song(2), song(3)] });
+      await flush();
+      expect(t.page.state.list.map((s: { id: number }) => s.id)).toEqual([2, 3]);
+    });
+
+    it('the next page of an older text is dropped; the pages of the newest text append', async () => {
+      const t = await ready();
+      t.page.state.key = '阿';
+      await onTab(t, 1, [{ id: 1 }]);
+      t.page.hooks.bottom!();
+      await flush();
+      const oldPage2 = t.fake.pending(SEARCH)!;
+      t.page.actions.fill_input('火');
+      await flush();
+      t.fake.ok(SEARCH, { rows: [{ id: 10 }] });
+      oldPage2.reply({ code: 1, data: { rows: [{ id: 2 }] } });
+      await flush();
+      expect(t.page.state.list.map((r: { id: number }) => r.id)).toEqual([10]);
+      t.page.hooks.bottom!();
+      await flush();
+      expect(t.fake.pending(SEARCH)!.req.data).toEqual({ key: '火', type: 1, page: 2 });
+      t.fake.ok(SEARCH, { rows: [{ id: 11 }] });
+      await flush();
+      expect(t.page.state.list.map((r: { id: number }) => r.id)).toEqual([10, 11]);
+    });
+
+    it('a reply of a tab left behind does not land in the tab switched to', async () => {
+      const t = await ready();
+      await onTab(t, 1);
+      t.page.actions.fill_input('阿');
+      await flush();
+      const singers = t.fake.pending(SEARCH)!;
+      t.page.actions.nav_switch(4);
+      await flush();
+      singers.reply({ code: 1, data: { rows: [{ id: 6, nickname: '阿果' }] } });
+      await flush();
+      expect(t.page.state.list).toEqual([]);
+      t.fake.ok(SEARCH, { rows: [{ id: 7, title: '辑', thumbnail_text: 'x' }] });
+      await flush();
+      expect(t.page.state.list).toEqual([{ id: 7, title: '辑', thumbnail_text: 'x' }]);
+    });
+
+    it('on the combined tab, only the newest text\'s record is shown', async () => {
+      const t = await ready();
+      for (const k of ['火', '火把', '火把节']) t.page.actions.fill_input(k);
+      await flush();
+      const [a, b, c] = t.fake.requests;
+      b.reply({ code: 1, data: { rows: allinfo('b') } });
+      c.reply({ code: 1, data: { rows: allinfo('c') } });
+      a.reply({ code: 1, data: { rows: allinfo('a') } });
+      await flush();
+      expect(t.page.state.allinfo.play_list[0].title).toBe('c单');
+    });
+  });
+
+  describe('opening a result', () => {
+    it.each([
+      [1, '/pages/singer/index?id=6'],
+      [2, '/pages/sheet/index?id=6'],
+      [4, '/pages/album/index?id=6'],
+    ])('on tab %i a tap pushes %s', async (type, address) => {
+      const t = await ready();
+      await onTab(t, type, [{ id: 5 }, { id: 6, nickname: 'x', title: 'x' }]);
+      const order = recordPlayback(t);
+      await draw(View, t).findAll('.cat-row')[1].trigger('click');
+      expect(order).toEqual([`push ${address}`]);
+    });
+
+    it.each([
+      ['the song tab', 'detail', 0],
+      ['the combined 单曲 block', 'godanqu', 5],
+    ] as const)('a song of %s pushes the player first, then queues every row with `user` as it comes', async (_n, action, type) => {
+      const t = await ready();
+      const rows = [song(1), song(2, { user: singer(9) }), song(3, { user: [singer(3), singer(4)] })];
+      if (type === 0) {
+        await onTab(t, 0, rows.slice(0, 2));
+        t.page.hooks.bottom!();
+        await flush();
+        t.fake.ok(SEARCH, { rows: rows.slice(2) });
+        await flush();
+      } else {
+        t.page.state.allinfo.songs_list = rows;
+      }
+      const order = recordPlayback(t);
+      if (action === 'detail') t.page.actions.detail(3, 2);
+      else t.page.actions.godanqu(2);
+      expect(order).toEqual(['push /pages/play/index?index=2', 'load', 'play 2']);
+      const queue = t.app.keys.songlist.read();
+      expect(queue.map((q) => q.id)).toEqual([1, 2, 3]);
+      expect(queue[1]).toMatchObject({ singer: '歌手9', singer_id: 9, singer_list: singer(9) });
+      expect(queue[2]).toMatchObject({ singer: '', singer_id: '', singer_list: [singer(3), singer(4)] });
+    });
+
+    it.each([
+      ['the video tab', 'detail'],
+      ['the combined 视频 block', 'goshipin'],
+    ] as const)('a video of %s stores its list unchanged and opens the feed at the tapped index', async (_n, action) => {
+      const t = await ready();
+      if (action === 'detail') await onTab(t, 3, [video(1), video(2), video(3)]);
+      const order = recordPlayback(t);
+      if (action === 'detail') t.page.actions.detail(3, 2);
+      else t.page.actions.goshipin(2);
+      expect(t.app.keys.videolist.read()).toEqual([video(1), video(2), video(3)]);
+      expect(order).toEqual(['push /pages/community/play?index=2']);
+    });
+  });
+
+  describe('view', () => {
+    it('marks the active tab; combined blocks appear in order, each "更多>" switching to its tab', async () => {
+      const t = await ready();
+      const w = draw(View, t);
+      expect(w.find('[aria-selected="true"]').text()).toBe('综合');
+      expect(w.findAll('.search-block h3').map((h) => h.text())).toEqual(['单曲', '歌手', '歌单', '视频', '专辑']);
+      expect(w.findAll('.price-label')).toHaveLength(0);
+      t.page.state.key = '初';
+      await w.findAll('.search-more')[3].trigger('click');
+      await flush();
+      expect(calls(t)).toEqual([[SEARCH, { key: '初', type: 3, page: 1 }]]);
+      expect(w.find('[aria-selected="true"]').text()).toBe('视频');
+    });
+
+    it('shows only the blocks with entries; none at all when every list is empty', async () => {
+      const t = await ready();
+      const w = draw(View, t);
+      t.page.actions.fill_input('无');
+      await flush();
+      t.fake.ok(ALL, { rows: { ...allinfo('无'), songs_list: [], video_list: [] } });
+      await flush();
+      expect(w.findAll('.search-block h3').map((h) => h.text())).toEqual(['歌手', '歌单', '专辑']);
+      t.page.actions.fill_input('空');
+      await flush();
+      t.fake.ok(ALL, { rows: { songs_list: [], singer_list: [], play_list: [], video_list: [], albums_list: [] } });
+      await flush();
+      expect(w.find('.search-all').text()).toBe('');
+    });
+
+    it('the picture of each place is its own field', async () => {
+      const t = await ready();
+      const w = draw(View, t);
+      expect(w.findAll('.search-block')[1].find('img').attributes('src')).toBe('http://x/st/6.svg');
+      await onTab(t, 1, [{ id: 6, nickname: '阿果', avatar: 'http://x/s/6.svg', avatar_text: 'http://x/st/6.svg' }]);
+      expect(w.find('.search-results img').attributes('src')).toBe('http://x/s/6.svg');
+    });
+
+    it('before any reply hints "请搜索你想找的内容~" on songs, singers and playlists only', async () => {
+      const t = await openScreen('/pages/index/search');
+      const w = draw(View, t);
+      const hints: string[] = [];
+      for (const type of [0, 1, 2, 3, 4]) {
+        t.page.state.type = type;
+        await flush();
+        hints.push(w.find('.empty').exists() ? w.find('.empty').text() : '');
+      }
+      expect(hints).toEqual(['请搜索你想找的内容~', '请搜索你想找的内容~', '请搜索你想找的内容~', '', '']);
+    });
+
+    it('song rows show singer names and the collected mark, and no price', async () => {
+      const t = await ready();
+      await onTab(t, 0, [song(1, { is_like: 1, is_price: 1, user: [singer(1), singer(2)] })]);
+      const w = draw(View, t);
+      expect(w.find('.song-singers').text()).toBe('歌手1/歌手2');
+      expect(w.find('.like-mark').attributes('alt')).toBe('已收藏');
+      expect(w.findAll('.price-label')).toHaveLength(0);
+    });
+
+    it('typing runs fill_input with each new text; the search key submits', async () => {
+      const t = await ready();
+      await onTab(t, 0);
+      const w = draw(View, t);
+      await w.find('input').setValue('阿果');
+      await flush();
+      expect(calls(t)).toEqual([[SEARCH, { key: '阿果', type: 0, page: 1 }]]);
+      await w.find('form').trigger('submit');
+      await flush();
+      expect(calls(t)).toHaveLength(2);
+    });
+  });
+});
