@@ -2,7 +2,7 @@
 // jsdom, not happy-dom: DOMPurify only sanitises under jsdom, and the description is checked here.
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../../test/support/test-app';
-import { draw, openScreen, recordPlayback, sent, singer, song } from '../../../test/support/catalogue';
+import { draw, openScreen, recordPlayback, sent, storedQueue, singer, song } from '../../../test/support/catalogue';
 import View from './index.vue';
 import ListView from './list.vue';
 
@@ -52,7 +52,7 @@ describe('album screen', () => {
     t.page.actions.goplay(t.page.state.list, 2);
     // The album's row of the producers: stored, loaded and played, then the player with ?index=.
     expect(order).toEqual(['load', 'play 2', 'push /pages/play/index?index=2']);
-    const queue = t.app.keys.songlist.read();
+    const queue = storedQueue(t);
     expect(queue.map((q) => q.id)).toEqual([1, 2, 3]);
     expect(queue[1]).toMatchObject({ singer: '歌手9', singer_id: 9, singer_list: [singer(9)] });
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '../../../test/support/test-app';
-import { draw, openScreen, recordPlayback, sent, singer, song, video } from '../../../test/support/catalogue';
+import { flush, type TestApp } from '../../../test/support/test-app';
+import { draw, openScreen, recordPlayback, sent, storedQueue, singer, song, video } from '../../../test/support/catalogue';
 import View from './search.vue';
 
 const SEARCH = 'api/index/search';
@@ -37,8 +37,7 @@ async function onTab(t: Awaited<ReturnType<typeof ready>>, type: number, rows: u
   t.fake.requests.length = 0;
 }
 
-const calls = (t: { fake: { requests: { api: string; req: { data: unknown } }[] } }) =>
-  t.fake.requests.map((r) => [r.api, r.req.data]);
+const calls = (t: TestApp) => t.fake.requests.map((r) => [r.api, r.req.data]);
 
 describe('search screen', () => {
   it('on open asks for the hot words, then runs the initial search and combined search', async () => {
@@ -258,7 +257,7 @@ describe('search screen', () => {
       if (action === 'detail') t.page.actions.detail(3, 2);
       else t.page.actions.godanqu(2);
       expect(order).toEqual(['push /pages/play/index?index=2', 'load', 'play 2']);
-      const queue = t.app.keys.songlist.read();
+      const queue = storedQueue(t);
       expect(queue.map((q) => q.id)).toEqual([1, 2, 3]);
       expect(queue[1]).toMatchObject({ singer: '歌手9', singer_id: 9, singer_list: singer(9) });
       expect(queue[2]).toMatchObject({ singer: '', singer_id: '', singer_list: [singer(3), singer(4)] });

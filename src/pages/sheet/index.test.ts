@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush, makeTestApp } from '../../../test/support/test-app';
-import { draw, openScreen, recordPlayback, sent, singer, song } from '../../../test/support/catalogue';
+import { draw, openScreen, recordPlayback, sent, storedQueue, singer, song } from '../../../test/support/catalogue';
 import View from './index.vue';
 import ListView from './list.vue';
 
@@ -89,7 +89,7 @@ describe('playlist screen', () => {
     const order = recordPlayback(t);
     t.page.actions.goplay(t.page.state.list, 2);
     expect(order).toEqual(['load', 'play 2', 'push /pages/play/index?index=2']);
-    const queue = t.app.keys.songlist.read();
+    const queue = storedQueue(t);
     expect(queue.map((q) => q.id)).toEqual([1, 2, 3]);
     expect(queue[2]).toMatchObject({ singer: '歌手8', singer_id: 8, singer_list: [singer(8)] });
   });

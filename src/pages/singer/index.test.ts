@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../../test/support/test-app';
-import { draw, openScreen, recordPlayback, sent, singer, song, video } from '../../../test/support/catalogue';
+import { draw, openScreen, recordPlayback, sent, storedQueue, singer, song, video } from '../../../test/support/catalogue';
 import View from './index.vue';
 import ListView from './list.vue';
 
@@ -93,7 +93,7 @@ describe('singer screen', () => {
     const order = recordPlayback(t);
     t.page.actions.goplay(t.page.state.list, 1);
     expect(order).toEqual(['push /pages/play/index?index=1', 'load', 'play 1']);
-    expect(t.app.keys.songlist.read()[1]).toMatchObject({ singer: '', singer_id: '', singer_list: [singer(2), singer(3)] });
+    expect(storedQueue(t)[1]).toMatchObject({ singer: '', singer_id: '', singer_list: [singer(2), singer(3)] });
   });
 
   it('"关注" and "已关注" send the same call; the label and count change only with the re-read record', async () => {
