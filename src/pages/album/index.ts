@@ -9,15 +9,10 @@ import { pagedFields, pagedList } from '@/shell/paged-list';
 import { shareActions } from '@/shell/share';
 import { PRODUCERS, startPlayback } from '@/playback/start';
 import type { SongRecord } from '@/net/api/song';
+import type { AlbumRecord, DetailRows } from '@/net/api/catalogue';
 
-/** The album as `api/index/albumsDetail` gives it, as far as this screen reads it. */
-export interface AlbumInfo {
-  id?: number;
-  title?: string;
-  /** markup */
-  description?: string;
-  thumbnail?: string;
-}
+/** The album record; empty until it arrives. */
+type AlbumInfo = Partial<AlbumRecord>;
 
 export default definePage({
   state: () => ({
@@ -32,7 +27,7 @@ export default definePage({
   }),
   setup({ app, state }) {
     const getinfo = () =>
-      app.request<{ rows: AlbumInfo }>({
+      app.request<DetailRows<AlbumInfo>>({
         api: 'api/index/albumsDetail',
         method: 'POST',
         data: { id: state.id },

@@ -1,16 +1,11 @@
 /** Every album, paged; a tap opens the album. */
 import { definePage } from '@/shell/page';
 import { pagedList } from '@/shell/paged-list';
-
-export interface AlbumRow {
-  id: number;
-  thumbnail: string;
-  title: string;
-}
+import type { AlbumRecord } from '@/net/api/catalogue';
 
 export default definePage({
   state: () => ({
-    list: [] as AlbumRow[],
+    list: [] as AlbumRecord[],
     loadcomplete: false,
     page: 1,
   }),

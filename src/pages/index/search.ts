@@ -13,44 +13,16 @@ import { toRaw } from 'vue';
 import { definePage } from '@/shell/page';
 import { applyPage } from '@/shell/paged-list';
 import { PRODUCERS, startPlayback } from '@/playback/start';
-import type { SongRecord } from '@/net/api/song';
+import type { PlaylistRecord, SongListRecord, SongRecord } from '@/net/api/song';
+import type { AlbumRecord, SearchAllResult, SingerRecord } from '@/net/api/catalogue';
+import type { VideoRecord } from '@/net/api/video';
 
 export const TAB = { songs: 0, singers: 1, playlists: 2, videos: 3, albums: 4, all: 5 } as const;
 
-export interface SingerHit {
-  id: number;
-  nickname: string;
-  avatar?: string;
-  avatar_text?: string;
-}
-export interface PlaylistHit {
-  id: number;
-  title: string;
-  thumbnail: string;
-}
-export interface AlbumHit {
-  id: number;
-  title: string;
-  thumbnail_text: string;
-}
-/** A video, kept whole as the server gave it: it is stored for the video feed. */
-export interface VideoHit {
-  id: number;
-  title: string;
-  thumbnail_text: string;
-  [field: string]: unknown;
-}
+/** The combined result: every list present, empty until a reply fills it. */
+type AllInfo = SearchAllResult;
 
-/** The combined result of `api/index/searchAll`. */
-export interface AllInfo {
-  albums_list: AlbumHit[];
-  play_list: PlaylistHit[];
-  singer_list: SingerHit[];
-  songs_list: SongRecord[];
-  video_list: VideoHit[];
-}
-
-export type SearchRow = SongRecord | SingerHit | PlaylistHit | VideoHit | AlbumHit;
+export type SearchRow = SongListRecord | SingerRecord | PlaylistRecord | VideoRecord | AlbumRecord;
 
 const emptyAll = (): AllInfo => ({ albums_list: [], play_list: [], singer_list: [], songs_list: [], video_list: [] });
 
@@ -135,8 +107,9 @@ export default definePage({
       if (screen) void app.nav.push(`/pages/${screen}/index?id=${idQuery(id)}`);
     };
 
-    const openFeed = (videos: readonly VideoHit[], i: number) => {
-      app.keys.videolist.write(toRaw(videos) as VideoHit[]);
+    const openFeed = (videos: readonly VideoRecord[], i: number) => {
+      // Kept whole, as the server gave them: the feed reads them as they are.
+      app.keys.videolist.write(toRaw(videos) as unknown as Record<string, unknown>[]);
       void app.nav.push(`/pages/community/play?index=${i}`);
     };
 
@@ -191,7 +164,7 @@ export default definePage({
               playFrom(state.list as SongRecord[], i, PRODUCERS.searchSongs);
               break;
             case TAB.videos:
-              openFeed(state.list as VideoHit[], i);
+              openFeed(state.list as VideoRecord[], i);
               break;
             default:
               openById(state.type, id);

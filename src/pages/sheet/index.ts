@@ -9,22 +9,11 @@ import { definePage } from '@/shell/page';
 import { pagedFields, pagedList } from '@/shell/paged-list';
 import { shareActions } from '@/shell/share';
 import { entrySong, PRODUCERS, startPlayback } from '@/playback/start';
-import type { SongRecord } from '@/net/api/song';
+import type { PlaylistRecord } from '@/net/api/song';
+import type { DetailRows, PlaylistEntry } from '@/net/api/catalogue';
 
-/** The playlist as `api/index/playlistDetail` gives it, as far as this screen reads it. */
-export interface PlaylistInfo {
-  id?: number;
-  title?: string;
-  description?: string;
-  thumbnail?: string;
-  /** 1 when the signed-in user has collected it */
-  is_like?: number | string;
-}
-
-/** A playlist entry: its song under `songs`. */
-export interface PlaylistEntry {
-  songs: SongRecord;
-}
+/** The playlist record; empty until it arrives. */
+type PlaylistInfo = Partial<PlaylistRecord>;
 
 export const HOME = '/pages/index/home';
 
@@ -42,7 +31,7 @@ export default definePage({
   }),
   setup({ app, state }) {
     const getinfo = () =>
-      app.request<{ rows: PlaylistInfo }>({
+      app.request<DetailRows<PlaylistInfo>>({
         api: 'api/index/playlistDetail',
         method: 'POST',
         data: { id: state.id },

@@ -1,16 +1,11 @@
 /** Every playlist, paged; a tap opens the playlist. */
 import { definePage } from '@/shell/page';
 import { pagedList } from '@/shell/paged-list';
-
-export interface PlaylistRow {
-  id: number;
-  thumbnail: string;
-  title: string;
-}
+import type { PlaylistRecord } from '@/net/api/song';
 
 export default definePage({
   state: () => ({
-    list: [] as PlaylistRow[],
+    list: [] as PlaylistRecord[],
     loadcomplete: false,
     page: 1,
   }),

@@ -9,29 +9,11 @@ import { pagedFields, pagedList } from '@/shell/paged-list';
 import { shareActions } from '@/shell/share';
 import { PRODUCERS, startPlayback } from '@/playback/start';
 import type { SongRecord } from '@/net/api/song';
+import type { ArtistDetail, DetailRows } from '@/net/api/catalogue';
+import type { VideoRecord } from '@/net/api/video';
 
-/** The singer as `api/index/artistDetail` gives it, as far as this screen reads it. */
-export interface SingerInfo {
-  id?: number;
-  avatar?: string;
-  nickname?: string;
-  bio?: string;
-  /** 1 when the signed-in user follows the singer */
-  is_follow?: number | string;
-  follow_num?: number | string;
-  /** markup */
-  introduce?: string;
-}
-
-/** A video of the singer, kept whole as the server gave it (it is stored for the video feed). */
-export interface SingerVideo {
-  id: number;
-  user_id: number;
-  thumbnail_text: string;
-  title: string;
-  user?: { avatar_text?: string; nickname?: string };
-  [field: string]: unknown;
-}
+/** The singer record; empty until it arrives. */
+type SingerInfo = Partial<ArtistDetail>;
 
 export const TABS = { songs: 0, videos: 1, introduction: 2 } as const;
 
@@ -41,7 +23,7 @@ export default definePage({
     info: {} as SingerInfo,
     loadcomplete: false,
     list: [] as SongRecord[],
-    video_list: [] as SingerVideo[],
+    video_list: [] as VideoRecord[],
     page: 1,
     nav_type: 0 as number,
     is_app: false,
@@ -50,7 +32,7 @@ export default definePage({
   }),
   setup({ app, state }) {
     const getinfo = () =>
-      app.request<{ rows: SingerInfo }>({
+      app.request<DetailRows<SingerInfo>>({
         api: 'api/index/artistDetail',
         method: 'POST',
         data: { id: state.id },
@@ -64,7 +46,7 @@ export default definePage({
       api: 'api/index/songs',
       data: { type: 3, tid: state.id },
     }));
-    const getvideo_list = pagedList<SingerVideo>(app, pagedFields(state, 'video_list'), () => ({
+    const getvideo_list = pagedList<VideoRecord>(app, pagedFields(state, 'video_list'), () => ({
       api: 'api/video/singerVideoList',
       data: { id: state.id },
     }));
@@ -104,7 +86,8 @@ export default definePage({
           startPlayback(app, toRaw(list), i, PRODUCERS.singer);
         },
         govideo(_id: unknown, _userId: unknown, i: number) {
-          app.keys.videolist.write(toRaw(state.video_list));
+          // Kept whole, as the server gave them: the feed reads them as they are.
+          app.keys.videolist.write(toRaw(state.video_list) as unknown as Record<string, unknown>[]);
           void app.nav.push(`/pages/community/play?index=${i}`);
         },
         app_share: share.app_share,

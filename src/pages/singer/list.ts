@@ -1,16 +1,11 @@
 /** Every recommended musician, paged; a tap opens the singer. */
 import { definePage } from '@/shell/page';
 import { pagedList } from '@/shell/paged-list';
-
-export interface MusicianRow {
-  id: number;
-  avatar: string;
-  nickname: string;
-}
+import type { SingerRecord } from '@/net/api/catalogue';
 
 export default definePage({
   state: () => ({
-    list: [] as MusicianRow[],
+    list: [] as SingerRecord[],
     loadcomplete: false,
     page: 1,
   }),
