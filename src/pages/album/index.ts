@@ -5,11 +5,12 @@
  */
 import { toRaw } from 'vue';
 import { definePage } from '@/shell/page';
+import { recordLoader } from '@/shell/record-loader';
 import { pagedFields, pagedList } from '@/shell/paged-list';
 import { shareActions } from '@/shell/share';
 import { PRODUCERS, startPlayback } from '@/playback/start';
 import type { SongRecord } from '@/net/api/song';
-import type { AlbumRecord, DetailRows } from '@/net/api/catalogue';
+import type { AlbumRecord } from '@/net/api/catalogue';
 
 /** The album record; empty until it arrives. */
 type AlbumInfo = Partial<AlbumRecord>;
@@ -26,16 +27,7 @@ export default definePage({
     show_share_method: false,
   }),
   setup({ app, state }) {
-    const getinfo = () =>
-      app.request<DetailRows<AlbumInfo>>({
-        api: 'api/index/albumsDetail',
-        method: 'POST',
-        data: { id: state.id },
-        success: (res) => {
-          state.info = res.data?.rows ?? {};
-          state.loadcomplete = true;
-        },
-      });
+    const getinfo = recordLoader<AlbumInfo>(app, state, 'api/index/albumsDetail');
     // `loadcomplete` follows the album record, so the songs keep their own.
     const getlist = pagedList<SongRecord>(app, pagedFields(state, 'list'), () => ({
       api: 'api/index/songs',

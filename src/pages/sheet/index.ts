@@ -6,11 +6,12 @@
  */
 import { toRaw } from 'vue';
 import { definePage } from '@/shell/page';
+import { recordLoader } from '@/shell/record-loader';
 import { pagedFields, pagedList } from '@/shell/paged-list';
 import { shareActions } from '@/shell/share';
 import { entrySong, PRODUCERS, startPlayback } from '@/playback/start';
 import type { PlaylistRecord } from '@/net/api/song';
-import type { DetailRows, PlaylistEntry } from '@/net/api/catalogue';
+import type { PlaylistEntry } from '@/net/api/catalogue';
 
 /** The playlist record; empty until it arrives. */
 type PlaylistInfo = Partial<PlaylistRecord>;
@@ -30,16 +31,7 @@ export default definePage({
     show_share_method: false,
   }),
   setup({ app, state }) {
-    const getinfo = () =>
-      app.request<DetailRows<PlaylistInfo>>({
-        api: 'api/index/playlistDetail',
-        method: 'POST',
-        data: { id: state.id },
-        success: (res) => {
-          state.info = res.data?.rows ?? {};
-          state.loadcomplete = true;
-        },
-      });
+    const getinfo = recordLoader<PlaylistInfo>(app, state, 'api/index/playlistDetail');
     // `loadcomplete` follows the playlist record, so the songs keep their own.
     const getlist = pagedList<PlaylistEntry>(app, pagedFields(state, 'list'), () => ({
       api: 'api/index/playlistSongs',

@@ -5,11 +5,12 @@
  */
 import { toRaw } from 'vue';
 import { definePage } from '@/shell/page';
+import { recordLoader } from '@/shell/record-loader';
 import { pagedFields, pagedList } from '@/shell/paged-list';
 import { shareActions } from '@/shell/share';
 import { PRODUCERS, startPlayback } from '@/playback/start';
 import type { SongRecord } from '@/net/api/song';
-import type { ArtistDetail, DetailRows } from '@/net/api/catalogue';
+import type { ArtistDetail } from '@/net/api/catalogue';
 import type { VideoRecord } from '@/net/api/video';
 
 /** The singer record; empty until it arrives. */
@@ -31,16 +32,7 @@ export default definePage({
     show_share_method: false,
   }),
   setup({ app, state }) {
-    const getinfo = () =>
-      app.request<DetailRows<SingerInfo>>({
-        api: 'api/index/artistDetail',
-        method: 'POST',
-        data: { id: state.id },
-        success: (res) => {
-          state.info = res.data?.rows ?? {};
-          state.loadcomplete = true;
-        },
-      });
+    const getinfo = recordLoader<SingerInfo>(app, state, 'api/index/artistDetail');
     // Both lists page with the one `page`; `loadcomplete` follows the singer record.
     const getlist = pagedList<SongRecord>(app, pagedFields(state, 'list'), () => ({
       api: 'api/index/songs',
