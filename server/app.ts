@@ -61,6 +61,8 @@ export async function buildApp({ config, db, print }: AppOptions): Promise<Fasti
     logger: config.logRequests ? { level: 'info' } : false,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
+    // Closing ends open media streams too, rather than waiting for the listener to finish them.
+    forceCloseConnections: true,
   });
   const media = new MediaUrls(config.publicOrigin, config.secret);
   const pay = new PaySandbox(config.secret);

@@ -24,6 +24,8 @@ async function main() {
   }
   const app = await buildApp({ config, db });
   const close = async () => {
+    // A stream still being sent (a song, a video) must not keep the process alive.
+    setTimeout(() => process.exit(0), 3000).unref();
     await app.close();
     db.close();
     process.exit(0);
