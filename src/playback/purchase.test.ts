@@ -18,7 +18,7 @@ const queue = (n: number, paid: number[] = []): QueueItem[] =>
       title: `歌${id}`,
       thumbnail: `c${id}`,
       audio_location: `http://test.local/${id}/${trial ? 'trial' : 'full'}.wav`,
-      user: [{ id: 100 + id, nickname: `歌手${id}` }],
+      user: [{ id: 100 + id, nickname: `歌手${id}`, avatar: '', avatar_text: '' }],
       is_like: 0,
       is_price: trial ? 1 : 0,
     });
