@@ -252,6 +252,20 @@ describe('the turning cover', () => {
     expect(t.player.state.rotate).toBe(45);
   });
 
+  it('an older player shown again after a newer one closed turns and follows again', async () => {
+    const t = await openFromList(3, 0);
+    await t.app.nav.push('/pages/play/index');
+    await flush();
+    await t.app.nav.back();
+    await flush();
+    expect(t.app.nav.top()).toBe(t.player);
+    const before = t.player.state.rotate;
+    vi.advanceTimersByTime(4_000);
+    expect(t.player.state.rotate).toBe(before + 36);
+    t.app.engine.step(1);
+    expect(t.player.state.playIndex).toBe(1);
+  });
+
   it('does not turn when opened while paused', async () => {
     const t = makeTestApp();
     t.app.engine.load(queue(2));

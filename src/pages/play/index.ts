@@ -284,6 +284,9 @@ export default definePage({
       },
 
       show() {
+        // The player on screen is the one the handlers and the timer act on (an older player
+        // shown again after a newer one closed takes them back).
+        sh.last = player;
         player.visible = true;
         // The paused flag as the screen held it before this show.
         if (state.paused) stopRotation(app);
@@ -337,6 +340,8 @@ export default definePage({
           if (state.paused) startRotation(app);
           else stopRotation(app);
           app.engine.toggle();
+          // Nothing to play (an empty queue): the cover stays still.
+          followRotation(app, player);
         },
         change(value: number) {
           app.engine.seek(Number(value) || 0);
