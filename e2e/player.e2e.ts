@@ -67,6 +67,28 @@ async function detail(request: APIRequestContext, id: number, token = ''): Promi
 /** The first line's text of a lyric variant, as the player cuts it (after the 11-character tag). */
 const firstLine = (text: string) => text.split('<br>').find((p) => p.startsWith('[') && p.includes(']'))!.slice(11);
 
+/** Signs in the demo listener, finds a paid song not yet bought (searching down from `from`) and opens it. */
+async function openPaidSong(page: Page, request: APIRequestContext, from: number) {
+  const login = await request.post(`${origin()}api/user/wxlogin`, { form: { type: 0, openid: 'sandbox-demo-listener', nickname: '演示听众' } });
+  const user = (await login.json()).data.userinfo as { id: number; token: string };
+  let song: Detail | undefined;
+  for (let id = from; id > 0 && !song; id--) {
+    const d = await detail(request, id, user.token);
+    if (d && d.is_price === 1) song = d;
+  }
+  expect(song, 'a paid song not yet bought').toBeTruthy();
+  const paid = song!;
+  expect(paid.audio_location).toMatch(/trial/);
+  await page.addInitScript((u) => window.localStorage.setItem('userInfo', JSON.stringify(u)), user);
+  await watchAudio(page);
+  await openScreen(page, `/pages/play/index?id=${paid.id}`);
+  const player = activeScreen(page).locator('[data-test=player]');
+  await expect(player.locator('[data-test=title]')).toHaveText(paid.title);
+  const trial = player.locator('[data-test=trial]');
+  await expect(trial).toHaveText('正在试听歌曲，点击购买歌曲播放完整版>');
+  return { paid, user, player, trial };
+}
+
 test.describe('the player', () => {
   test('a free song opened by its address plays on a tap, with title, singers and moving progress', async ({ page, request }) => {
     const song = await detail(request, 5);
@@ -134,26 +156,8 @@ test.describe('the player', () => {
   });
 
   test('a paid song plays its trial until bought with the balance, then the full song plays', async ({ page, request }) => {
-    const login = await request.post(`${origin()}api/user/wxlogin`, { form: { type: 0, openid: 'sandbox-demo-listener', nickname: '演示听众' } });
-    const user = (await login.json()).data.userinfo;
-    // a paid song this listener has not bought; from the end of the catalogue, away from other tests
-    let song: Detail | undefined;
-    for (let id = 40; id > 0 && !song; id--) {
-      const d = await detail(request, id, user.token);
-      if (d && d.is_price === 1) song = d;
-    }
-    expect(song, 'a paid song not yet bought').toBeTruthy();
-    const paid = song!;
-    expect(paid.audio_location).toMatch(/trial/);
-
-    await page.addInitScript((u) => window.localStorage.setItem('userInfo', JSON.stringify(u)), user);
-    await watchAudio(page);
-    await openScreen(page, `/pages/play/index?id=${paid.id}`);
-    const player = activeScreen(page).locator('[data-test=player]');
-    await expect(player.locator('[data-test=title]')).toHaveText(paid.title);
+    const { paid, user, player, trial } = await openPaidSong(page, request, 40);
     await expect(player.locator('[data-test=user-id]')).toHaveText(`ID:${user.id}`);
-    const trial = player.locator('[data-test=trial]');
-    await expect(trial).toHaveText('正在试听歌曲，点击购买歌曲播放完整版>');
 
     await expect(player.getByRole('button', { name: '播放', exact: true })).toBeVisible();
     await player.locator('[data-test=play]').click();
@@ -177,6 +181,34 @@ test.describe('the player', () => {
     await expect.poll(async () => (await audio(page))!.time, { timeout: 10_000 }).toBeGreaterThan(start + 0.5);
     expect((await audio(page))!.paused).toBe(false);
     // the server now gives this listener the full song
+    expect((await detail(request, paid.id, user.token)).is_price).toBe(2);
+  });
+
+  test('WeChat Pay in the sandbox: a cancelled payment keeps the trial, a confirmed one plays the full song', async ({ page, request }) => {
+    // a song far from the balance test's, so the two never buy the same one
+    const { paid, user, player, trial } = await openPaidSong(page, request, 20);
+    const layer = player.getByRole('dialog', { name: '请选择支付方式' });
+    const sandbox = page.getByRole('dialog', { name: '沙箱支付 (sandbox)' });
+
+    await trial.click();
+    await layer.getByRole('button', { name: '微信支付' }).click();
+    await layer.getByRole('button', { name: '确认支付' }).click();
+    await expect(sandbox).toBeVisible();
+    await sandbox.getByRole('button', { name: '取消' }).click();
+    await expect(sandbox).toBeHidden();
+    await page.waitForTimeout(1500);
+    await expect(trial).toBeVisible();
+    expect((await detail(request, paid.id, user.token)).is_price).toBe(1);
+
+    await trial.click();
+    // the chosen way is kept
+    await expect(layer.getByRole('button', { name: '微信支付' })).toHaveAttribute('aria-pressed', 'true');
+    await layer.getByRole('button', { name: '确认支付' }).click();
+    await expect(sandbox).toBeVisible();
+    await sandbox.getByRole('button', { name: '确认支付' }).click();
+    await expect(page.locator('.van-toast:visible')).toContainText('支付成功');
+    await expect.poll(async () => (await audio(page))?.src ?? '', { timeout: 10_000 }).toMatch(/full/);
+    await expect(trial).toHaveCount(0);
     expect((await detail(request, paid.id, user.token)).is_price).toBe(2);
   });
 });
