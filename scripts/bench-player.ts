@@ -111,7 +111,7 @@ try {
     rows.push(
       [
         `CPU ${throttle}×${throttle > 1 ? ' (for reference: a slower phone)' : ''}: ${n} state-sync updates in ${SECONDS} s${playing ? '' : ' (playback stopped!)'}`,
-        `  per update (engine + player + redraw): mean ${mean.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms, max ${max.toFixed(3)} ms (target: mean < 1 ms)`,
+        `  per update (engine + player + redraw): mean ${mean.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms, max ${max.toFixed(3)} ms${throttle === 1 ? ' (target: mean < 1 ms)' : ''}`,
         `  main thread per update: tasks ${perUpdate('TaskDuration').toFixed(3)} ms, of which script ${perUpdate('ScriptDuration').toFixed(3)} ms, style ${perUpdate('RecalcStyleDuration').toFixed(3)} ms, layout ${perUpdate('LayoutDuration').toFixed(3)} ms`,
         `  long tasks over 50 ms: ${probe.longTasks.length}${longest ? ` (longest ${longest.toFixed(0)} ms)` : ''}; long animation frames: ${probe.longFrames.length}${longestFrame ? ` (longest ${longestFrame.toFixed(0)} ms)` : ''}`,
       ].join('\n'),
