@@ -13,6 +13,8 @@ export interface Settings {
   adUnits: { home: string; member: string; memberMini: string; my: string; article: string };
   serviceUrl: string;
   fontFile: string;
+  /** A free face for the Yi syllables, served beside the app font. */
+  yiFontFile: string;
   testItem: { src: string; title: string; singer: string; coverImgUrl: string; lyricsUrl: string };
   /** "ios" / "android" to show that platform's behaviour in a browser; empty means the real one. */
   platformOverride: string;
@@ -41,6 +43,7 @@ export function readSettings(env: Env, pageOrigin: string): Settings {
     },
     serviceUrl: env.VITE_SERVICE_URL || `${origin}h5/service.html`,
     fontFile: env.VITE_FONT_FILE || 'SimSun700.ttf',
+    yiFontFile: env.VITE_YI_FONT_FILE || 'NotoSansYi-Regular.ttf',
     testItem: {
       src: env.VITE_TEST_ITEM_SRC || `${origin}media/audio/1.wav`,
       title: env.VITE_TEST_ITEM_TITLE || '测试歌曲',
