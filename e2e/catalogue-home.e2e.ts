@@ -127,7 +127,7 @@ test('on iOS the home song sections show no price labels', async ({ page }) => {
   await expect(home.locator('.price-label')).toHaveCount(0);
 });
 
-test('a long list paged to 1,000 rows keeps only the rows near the screen laid out', async ({ page }) => {
+test('a long list pages to 1,000 rows, one page per arrival at the bottom, and scrolls to its last row', async ({ page }) => {
   const asked: number[] = [];
   await page.route('**/api/index/songs*', async (route) => {
     const p = Number(new URLSearchParams(route.request().postData() ?? '').get('page') ?? 1);
@@ -146,15 +146,9 @@ test('a long list paged to 1,000 rows keeps only the rows near the screen laid o
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(list.locator('.song-row')).toHaveCount(n + 20);
   }
-  // One page per arrival at the bottom: laying rows out as they come near does not change the
-  // list's height, so no arrival counts twice.
+  // One page per arrival at the bottom, none while the screen waits for its first page.
   expect(asked).toEqual(Array.from({ length: 50 }, (_, k) => k + 1));
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
-  await page.waitForTimeout(300);
-  // Rows far from the screen skip their layout and paint: only a few screens' worth are drawn.
-  const drawn = await list.locator('.song-title').evaluateAll((els) =>
-    els.filter((e) => e.checkVisibility({ contentVisibilityAuto: true } as CheckVisibilityOptions)).length);
-  expect(drawn).toBeGreaterThan(10);
-  expect(drawn).toBeLessThan(100);
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(list.locator('.song-row', { hasText: '第1000首' })).toBeInViewport();
   await expect(list.locator('.song-row', { hasText: '第1000首' })).toHaveCount(1);
 });

@@ -1,0 +1,206 @@
+/**
+ * Catalogue benchmark, on loopback with the seeded data, in a 390×844 phone viewport:
+ * - the time from a tap on the "首页" tab (first visit, from the member tab) until every home
+ *   section is drawn, and until every picture on the first screen has loaded too;
+ * - the gzipped JavaScript of each catalogue screen: its own chunks (model and view) and all it
+ *   fetches when opened from another screen;
+ * - a song list paged to 1,000 rows (and, to compare, to 100 rows, and with off-screen rows
+ *   skipped by `content-visibility: auto`) scrolled top to bottom by the page itself, one step
+ *   per frame, as is and at 4× CPU slow-down: frames longer than 25 ms (a 60 Hz frame and a half).
+ *   Scrolling from script runs on the main thread, so this is the worst case of a real scroll.
+ * Targets: home drawn within 500 ms; each screen's own chunk under 15 KB gzipped.
+ *   npx tsx scripts/bench-catalogue.ts
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+import { kb, startBenchEnv, sum, trackScripts } from './lib/bench-env';
+
+const RUNS = 7;
+const root = join(import.meta.dirname, '..');
+const SCREENS = ['pages/index/home', 'pages/index/songlist', 'pages/index/ranklist', 'pages/member/index', 'pages/my/member'];
+/** Where each screen is opened from, and its address. */
+const OPEN: Record<string, { from: string; to: string }> = {
+  'pages/index/home': { from: '/pages/member/index', to: '/pages/index/home' },
+  'pages/index/songlist': { from: '/pages/member/index', to: '/pages/index/songlist' },
+  'pages/index/ranklist': { from: '/pages/member/index', to: '/pages/index/ranklist?type=1' },
+  'pages/member/index': { from: '/pages/index/songlist', to: '/pages/member/index' },
+  'pages/my/member': { from: '/pages/index/songlist', to: '/pages/my/member' },
+};
+
+// The same sources build to the same chunk names, so a manifest build beside the benchmark's
+// own build names the files each screen owns.
+const manifestDir = mkdtempSync(join(tmpdir(), 'quorli-manifest-'));
+if (spawnSync('npx', ['vite', 'build', '--manifest', '--outDir', manifestDir, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' }).status !== 0) {
+  throw new Error('manifest build failed');
+}
+const manifest = JSON.parse(readFileSync(join(manifestDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
+const ownChunk = (screen: string) =>
+  ['ts', 'vue'].map((ext) => {
+    const file = manifest[`src/${screen}.${ext}`]?.file;
+    return file ? gzipSync(readFileSync(join(manifestDir, file)), { level: 9 }).length : 0;
+  });
+
+const env = await startBenchEnv();
+// The server runs in its own process group: stop it whatever ends this run.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void env.close().finally(() => process.exit(1)));
+/** A page with the helper tsx's output calls to keep function names (absent in the page). */
+async function newPage() {
+  const page = await env.newPage();
+  await page.addInitScript('globalThis.__name = (f) => f;');
+  return page;
+}
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+const hashOf = (address: string) => `#${address}`;
+
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+}
+
+/** In the page: resolves with the time from the tab tap to the frame where every section is drawn. */
+async function timeHomeSwitch(page: Page): Promise<{ drawn: number; pictures: number }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap: number };
+    document.addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true });
+  });
+  const result = page.evaluate(
+    () =>
+      new Promise<{ drawn: number; pictures: number }>((resolve) => {
+        const w = window as unknown as { __tap: number };
+        const home = () => document.querySelector<HTMLElement>('.page-frame.active[data-page="pages/index/home"]');
+        const has = (sel: string, n = 1) => (home()?.querySelectorAll(sel).length ?? 0) >= n;
+        const drawnNow = () =>
+          has('.home-banner .van-swipe-item img') &&
+          has('[data-section="musicians"] .h-scroll', 2) &&
+          has('[data-section="playlists"] .h-scroll', 2) &&
+          has('[data-section="songs"] .h-scroll', 2) &&
+          has('[data-section="official"] .song-row') &&
+          has('[data-section="albums"] .h-scroll', 2) &&
+          has('[data-test="banner2"] .van-swipe-item img') &&
+          has('.rank-card');
+        const picturesNow = () => {
+          const frame = home();
+          if (!frame) return false;
+          const view = frame.getBoundingClientRect();
+          return [...frame.querySelectorAll('img')].every((img) => {
+            const r = img.getBoundingClientRect();
+            const onScreen = r.bottom > view.top && r.top < view.bottom && r.right > 0 && r.left < window.innerWidth && r.width > 0;
+            return !onScreen || (img.complete && img.naturalWidth > 0);
+          });
+        };
+        let drawn = 0;
+        const tick = () => {
+          if (!w.__tap) return requestAnimationFrame(tick);
+          const now = performance.now();
+          if (!drawn && drawnNow()) drawn = now - w.__tap;
+          if (drawn && picturesNow()) return resolve({ drawn, pictures: now - w.__tap });
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  result.catch(() => {}); // awaited below; a failure must not end the run before the server stops
+  await page.locator('.tab-bar .tab', { hasText: '首页' }).click();
+  return await result;
+}
+
+/** Serves `api/index/songs` with 20 made-up songs per page (covers from the server's media). */
+async function madeUpRows(page: Page, total: number) {
+  await page.route('**/api/index/songs*', async (route) => {
+    const body = new URLSearchParams(route.request().postData() ?? '');
+    const p = Number(body.get('page') ?? 1);
+    const rows = p > total / 20 ? [] : Array.from({ length: 20 }, (_, k) => {
+      const id = (p - 1) * 20 + k + 1;
+      return {
+        id, title: `第${id}首歌`, thumbnail: `${env.origin}media/cover/song/${(id % 200) + 1}.svg`,
+        audio_location: `${env.origin}media/audio/1.wav`, user: [{ id: 1, nickname: `歌手${id % 30}` }],
+        is_like: id % 2, is_price: id % 3,
+      };
+    });
+    await route.fulfill({ json: { code: 1, msg: '', data: { rows } } });
+  });
+}
+
+async function scrollFrames(total: number, rate: number, contentVisibility: boolean) {
+  const p = await newPage();
+  await madeUpRows(p, total);
+  await p.goto(`${env.origin}h5/index.html${hashOf('/pages/index/songlist')}`);
+  const body = p.locator('.page-frame.active .page-body');
+  await p.locator('.page-frame.active .song-row').first().waitFor();
+  while ((await p.locator('.page-frame.active .song-row').count()) < total) {
+    const before = await p.locator('.page-frame.active .song-row').count();
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await p.waitForFunction((n) => document.querySelectorAll('.page-frame.active .song-row').length > n, before, { timeout: 10000 });
+  }
+  if (contentVisibility) await p.addStyleTag({ content: '.song-list-row{content-visibility:auto;contain-intrinsic-size:auto 96rpx}' });
+  await body.evaluate((el) => el.scrollTo(0, 0));
+  await p.waitForTimeout(500);
+  const cdp = await p.context().newCDPSession(p);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const frames = await body.evaluate(
+    (el) =>
+      new Promise<number[]>((resolve) => {
+        // A steady fling: 45 px per frame (2,700 px/s at 60 Hz) from top to bottom.
+        const out: number[] = [];
+        let last = performance.now();
+        const step = (t: number) => {
+          out.push(t - last);
+          last = t;
+          el.scrollTop += 45;
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve(out.slice(1));
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  const rows = await p.locator('.page-frame.active .song-row').count();
+  await p.close();
+  const long = frames.filter((f) => f > 25).length;
+  return { rows, frames: frames.length, long, worst: Math.max(...frames), median: median(frames) };
+}
+
+try {
+  // Home: first switch to the tab.
+  const drawn: number[] = [];
+  const pictures: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const page = await newPage();
+    await page.goto(`${env.origin}h5/index.html${hashOf('/pages/member/index')}`);
+    await settle(page);
+    const t = await timeHomeSwitch(page);
+    drawn.push(t.drawn);
+    pictures.push(t.pictures);
+    await page.close();
+  }
+  console.log(`home, tap on "首页" until every section is drawn: median ${median(drawn).toFixed(0)} ms, worst ${Math.max(...drawn).toFixed(0)} ms over ${RUNS} first visits (target ≤ 500 ms)`);
+  console.log(`home, tap on "首页" until the first screen's pictures have loaded too: median ${median(pictures).toFixed(0)} ms, worst ${Math.max(...pictures).toFixed(0)} ms`);
+
+  // JavaScript per screen.
+  console.log('\nJavaScript, gzipped: own chunks (model + view; target < 15 KB) | everything fetched when opened from another screen');
+  for (const screen of SCREENS) {
+    const [model, view] = ownChunk(screen);
+    const page = await newPage();
+    await page.goto(`${env.origin}h5/index.html${hashOf(OPEN[screen].from)}`);
+    await settle(page);
+    const scripts = trackScripts(page);
+    await page.evaluate((h) => (window.location.hash = h), hashOf(OPEN[screen].to));
+    await page.waitForSelector(`.page-frame.active[data-page="${screen}"]`);
+    await settle(page);
+    console.log(`  ${screen.padEnd(22)} ${kb(model + view).padStart(8)} (model ${kb(model)}, view ${kb(view)}) | ${kb(sum(scripts)).padStart(8)} in ${scripts.size} files`);
+    await page.close();
+  }
+
+  // A long list.
+  console.log('\nnew songs list scrolled top to bottom, 45 px per frame:');
+  for (const [total, rate, cv] of [[1000, 1, false], [1000, 4, false], [100, 4, false], [1000, 4, true]] as const) {
+    const r = await scrollFrames(total, rate, cv);
+    const how = `${String(r.rows).padStart(4)} rows, CPU ×${rate}${cv ? ', content-visibility: auto' : ''}`;
+    console.log(`  ${how.padEnd(45)} ${r.frames} frames, ${r.long} longer than 25 ms (${((r.long / r.frames) * 100).toFixed(1)} %), median ${r.median.toFixed(1)} ms, worst ${r.worst.toFixed(0)} ms`);
+  }
+} finally {
+  await env.close();
+}
