@@ -111,6 +111,8 @@ test('the member tab lists the first category, another category replaces the son
   await expect(member.locator('.song-row').first()).toContainText(first[0].title);
   await expect(member.locator('.song-rank').first()).toHaveText('1');
   await expect(member.locator('.van-swipe-item').first()).toBeVisible();
+  // Each loading toast goes with its own reply.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/catalogue-member.png' });
 
   await member.locator('.category').nth(1).click();
