@@ -139,9 +139,10 @@ export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
         return new Promise<boolean>((resolve) => fake.modals.push({ options, answer: resolve }));
       },
     },
+    // Values round-trip through JSON, as in the web edition's localStorage.
     storage: {
-      read: (k) => (fake.stored.has(k) ? structuredClone(fake.stored.get(k)) : undefined),
-      write: (k, v) => void fake.stored.set(k, structuredClone(v)),
+      read: (k) => (fake.stored.has(k) ? JSON.parse(JSON.stringify(fake.stored.get(k))) : undefined),
+      write: (k, v) => void fake.stored.set(k, JSON.parse(JSON.stringify(v))),
       remove: (k) => void fake.stored.delete(k),
     },
     http: {
