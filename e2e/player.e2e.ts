@@ -11,12 +11,16 @@ import { activeScreen, openScreen, origin } from './support/app';
 import { findChromium } from './support/chromium';
 
 /**
- * Each test gets a browser of its own: Chromium lets an origin autoplay once it has played there
- * for a while, so a shared browser could hide the refused start these tests rely on.
+ * Each test gets a browser of its own that always asks for a tap before audio starts: left to
+ * itself Chromium sometimes lets an origin autoplay, which would hide the refused start these
+ * tests rely on.
  */
 const test = base.extend<{ page: Page }>({
   page: async ({ playwright }, use) => {
-    const browser = await playwright.chromium.launch({ executablePath: findChromium() ?? undefined });
+    const browser = await playwright.chromium.launch({
+      executablePath: findChromium() ?? undefined,
+      args: ['--autoplay-policy=user-gesture-required'],
+    });
     const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
     await use(await context.newPage());
     await browser.close();
@@ -67,9 +71,13 @@ async function detail(request: APIRequestContext, id: number, token = ''): Promi
 /** The first line's text of a lyric variant, as the player cuts it (after the 11-character tag). */
 const firstLine = (text: string) => text.split('<br>').find((p) => p.startsWith('[') && p.includes(']'))!.slice(11);
 
-/** Signs in the demo listener, finds a paid song not yet bought (searching down from `from`) and opens it. */
-async function openPaidSong(page: Page, request: APIRequestContext, from: number) {
-  const login = await request.post(`${origin()}api/user/wxlogin`, { form: { type: 0, openid: 'sandbox-demo-listener', nickname: '演示听众' } });
+/**
+ * Signs in (the seeded demo listener, who has a balance, or a new listener of the test's own so
+ * that tests running side by side never buy each other's song), finds a paid song not yet bought
+ * (searching down from `from`) and opens it.
+ */
+async function openPaidSong(page: Page, request: APIRequestContext, from: number, openid = 'sandbox-demo-listener') {
+  const login = await request.post(`${origin()}api/user/wxlogin`, { form: { type: 0, openid, nickname: '演示听众' } });
   const user = (await login.json()).data.userinfo as { id: number; token: string };
   let song: Detail | undefined;
   for (let id = from; id > 0 && !song; id--) {
@@ -186,7 +194,7 @@ test.describe('the player', () => {
 
   test('WeChat Pay in the sandbox: a cancelled payment keeps the trial, a confirmed one plays the full song', async ({ page, request }) => {
     // a song far from the balance test's, so the two never buy the same one
-    const { paid, user, player, trial } = await openPaidSong(page, request, 20);
+    const { paid, user, player, trial } = await openPaidSong(page, request, 20, `sandbox-e2e-wxpay-${test.info().repeatEachIndex}-${Date.now()}`);
     const layer = player.getByRole('dialog', { name: '请选择支付方式' });
     const sandbox = page.getByRole('dialog', { name: '沙箱支付 (sandbox)' });
 
