@@ -68,6 +68,14 @@ test('home shows every section from the seeded catalogue', async ({ page, reques
 test('tapping the 12th new song opens the player on it; back home, the mini player bar shows it', async ({ page, request }) => {
   const songs = await rows(request, 'api/index/songs', 'POST', { type: 1 });
   expect(songs.length).toBeGreaterThanOrEqual(12);
+  // Keep a reference to the app's one audio element (it is not in the document) to read it.
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      (window as unknown as { __qa?: HTMLMediaElement }).__qa = this;
+      return play.call(this);
+    };
+  });
   await openScreen(page, '/pages/index/home', 'android');
   const home = activeScreen(page);
   await expect(home.locator('[data-test="tab-footer"]')).toHaveCount(0);
@@ -94,6 +102,16 @@ test('tapping the 12th new song opens the player on it; back home, the mini play
   const shareBox = (await activeScreen(page).locator('.home-share').boundingBox())!;
   expect(shareBox.y + shareBox.height).toBeLessThan(barBox.y);
   await page.screenshot({ path: 'test-results/catalogue-home-bar.png' });
+
+  // The bar's one button pauses the song that plays on, and starts it again.
+  const paused = () => page.evaluate(() => (window as unknown as { __qa?: HTMLMediaElement }).__qa?.paused);
+  await expect(bar.getByRole('button', { name: '暂停', exact: true })).toBeVisible();
+  await bar.getByRole('button', { name: '暂停', exact: true }).click();
+  await expect(bar.getByRole('button', { name: '播放', exact: true })).toBeVisible();
+  await expect.poll(paused).toBe(true);
+  await bar.getByRole('button', { name: '播放', exact: true }).click();
+  await expect(bar.getByRole('button', { name: '暂停', exact: true })).toBeVisible();
+  await expect.poll(paused).toBe(false);
 });
 
 test('the member tab lists the first category, another category replaces the songs', async ({ page, request }) => {
