@@ -3,6 +3,7 @@
  * variant (the singer name kept or left out, `singer_list` wrapped, as it comes or left out) and
  * when the player is pushed.
  */
+import { toRaw } from 'vue';
 import type { AppContext } from '@/shell/app-context';
 import type { QueueItem, SingerRef } from '@/shell/queue-item';
 
@@ -62,7 +63,8 @@ export function toQueueItem(song: PlayableSong, mapping: QueueMapping = {}): Que
 
 export function startPlayback<R>(app: AppContext, rows: readonly R[], index: number, options: StartOptions<R>): void {
   const pick = options.song ?? ((row: R) => row as unknown as PlayableSong);
-  const queue = rows.map((row) => toQueueItem(pick(row), options));
+  // Screens pass their reactive lists; the queue is made of the plain rows under them.
+  const queue = toRaw(rows).map((row) => toQueueItem(pick(row), options));
   const address = options.withIndex ? `${PLAYER}?index=${index}` : PLAYER;
   if (options.push === 'before') void app.nav.push(address);
   if (options.store === false) {

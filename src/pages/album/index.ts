@@ -3,7 +3,6 @@
  * plays the loaded songs from that one; the album can be shared. Opened the same way with or
  * without `isshare`.
  */
-import { toRaw } from 'vue';
 import { definePage } from '@/shell/page';
 import { recordLoader } from '@/shell/record-loader';
 import { pagedFields, pagedList } from '@/shell/paged-list';
@@ -52,7 +51,7 @@ export default definePage({
       timelineCard: share.timelineCard,
       actions: {
         goplay(list: readonly SongRecord[], i: number) {
-          startPlayback(app, toRaw(list), i, PRODUCERS.album);
+          startPlayback(app, list, i, PRODUCERS.album);
         },
         app_share: share.app_share,
         close_sharemethod: share.close_sharemethod,

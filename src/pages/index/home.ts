@@ -4,7 +4,6 @@
  * screen refreshes the feed and checks the phone binding again. The mini player bar follows the
  * engine under "page-index-get-state".
  */
-import { toRaw } from 'vue';
 import { definePage } from '@/shell/page';
 import { jumpClick } from '@/shell/jump';
 import { shareActions } from '@/shell/share';
@@ -124,7 +123,7 @@ export default definePage({
           pushWithId('/pages/singer/index', 'id', id);
         },
         goplay(list: readonly SongListRecord[], i: number) {
-          startPlayback(app, toRaw(list), i, PRODUCERS.home);
+          startPlayback(app, list, i, PRODUCERS.home);
         },
         jump_click(jump_type: unknown, jump_url: unknown, appid?: unknown) {
           jumpClick(app, jump_type, jump_url, appid);

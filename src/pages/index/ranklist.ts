@@ -4,7 +4,6 @@
  */
 import { definePage } from '@/shell/page';
 import { pagedList } from '@/shell/paged-list';
-import { toRaw } from 'vue';
 import { PRODUCERS, startPlayback } from '@/playback/start';
 import type { SongRecord } from '@/net/api/song';
 
@@ -27,7 +26,7 @@ export default definePage({
       bottom: getlist.next,
       actions: {
         goplay(list: readonly SongRecord[], i: number) {
-          startPlayback(app, toRaw(list), i, PRODUCERS.ranking);
+          startPlayback(app, list, i, PRODUCERS.ranking);
         },
       },
     };

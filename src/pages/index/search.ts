@@ -100,7 +100,7 @@ export default definePage({
     };
 
     const playFrom = (rows: readonly SongRecord[], i: number, producer: typeof PRODUCERS.searchSongs) =>
-      startPlayback(app, toRaw(rows), i, producer);
+      startPlayback(app, rows, i, producer);
 
     const openById = (kind: number, id: unknown) => {
       const screen = { [TAB.singers]: 'singer', [TAB.playlists]: 'sheet', [TAB.albums]: 'album' }[kind];

@@ -1,7 +1,6 @@
 /** The new songs list: the newest songs, paged; a tap plays the loaded list from that song. */
 import { definePage } from '@/shell/page';
 import { pagedList } from '@/shell/paged-list';
-import { toRaw } from 'vue';
 import { PRODUCERS, startPlayback } from '@/playback/start';
 import type { SongRecord } from '@/net/api/song';
 
@@ -22,7 +21,7 @@ export default definePage({
       bottom: getlist.next,
       actions: {
         goplay(list: readonly SongRecord[], i: number) {
-          startPlayback(app, toRaw(list), i, PRODUCERS.newSongs);
+          startPlayback(app, list, i, PRODUCERS.newSongs);
         },
       },
     };

@@ -2,7 +2,6 @@
  * The member tab: ad slots, a banner carousel, then the songs of one category at a time. Loaded
  * once, when the tab is first visited; later visits show the same rows.
  */
-import { toRaw } from 'vue';
 import { definePage } from '@/shell/page';
 import { categorySongs, type Category } from '@/shell/category-list';
 import { jumpClick } from '@/shell/jump';
@@ -42,7 +41,7 @@ export default definePage({
       actions: {
         cate_click: songs.cate_click,
         goplay(list: readonly SongRecord[], i: number) {
-          startPlayback(app, toRaw(list), i, PRODUCERS.memberTab);
+          startPlayback(app, list, i, PRODUCERS.memberTab);
         },
         jump_click(jump_type: unknown, jump_url: unknown, appid?: unknown) {
           jumpClick(app, jump_type, jump_url, appid);

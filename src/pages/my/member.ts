@@ -1,5 +1,4 @@
 /** The member songs screen: the songs of the member categories, one category at a time. */
-import { toRaw } from 'vue';
 import { definePage } from '@/shell/page';
 import { categorySongs, type Category } from '@/shell/category-list';
 import { PRODUCERS, startPlayback } from '@/playback/start';
@@ -25,7 +24,7 @@ export default definePage({
       actions: {
         cate_click: songs.cate_click,
         goplay(list: readonly SongRecord[], i: number) {
-          startPlayback(app, toRaw(list), i, PRODUCERS.memberZone);
+          startPlayback(app, list, i, PRODUCERS.memberZone);
         },
       },
     };

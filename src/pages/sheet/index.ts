@@ -4,7 +4,6 @@
  * songs played from any row, and it can be shared. Opened from a share link (`isshare`), its back
  * arrow restarts at home, since nothing of the app lies below it.
  */
-import { toRaw } from 'vue';
 import { definePage } from '@/shell/page';
 import { recordLoader } from '@/shell/record-loader';
 import { pagedFields, pagedList } from '@/shell/paged-list';
@@ -70,7 +69,7 @@ export default definePage({
           });
         },
         goplay(list: readonly PlaylistEntry[], i: number) {
-          startPlayback(app, toRaw(list), i, { ...PRODUCERS.playlist, song: entrySong });
+          startPlayback(app, list, i, { ...PRODUCERS.playlist, song: entrySong });
         },
         app_share: share.app_share,
         close_sharemethod: share.close_sharemethod,

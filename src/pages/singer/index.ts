@@ -75,7 +75,7 @@ export default definePage({
           app.request({ api: 'api/video/follow', method: 'POST', data: { id }, success: getinfo });
         },
         goplay(list: readonly SongRecord[], i: number) {
-          startPlayback(app, toRaw(list), i, PRODUCERS.singer);
+          startPlayback(app, list, i, PRODUCERS.singer);
         },
         govideo(_id: unknown, _userId: unknown, i: number) {
           // Kept whole, as the server gave them: the feed reads them as they are.
