@@ -8,10 +8,6 @@ const models = import.meta.glob<{ default: PageDefinition }>(['../pages/**/*.ts'
 
 const placeholder = definePage({ state: () => ({}), setup: () => ({}) });
 
-export function hasModel(path: string): boolean {
-  return `../${path}.ts` in models;
-}
-
 export async function loadPageDefinition(path: string): Promise<PageDefinition> {
   const load = models[`../${path}.ts`];
   return load ? (await load()).default : placeholder;
