@@ -119,3 +119,10 @@ export function firstSingerName(item: Pick<QueueItem, 'singer_list'> | undefined
   const first = Array.isArray(list) ? list[0] : list;
   return first && first.nickname != null ? String(first.nickname) : '';
 }
+
+/** The singer names of a queue item, from its `singer_list` (nothing when it has none). */
+export function singerNames(item: QueueItem | undefined): string {
+  const list = item?.singer_list;
+  if (!list) return '';
+  return (Array.isArray(list) ? list : [list]).map((s) => s.nickname).join('/');
+}
