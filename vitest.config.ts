@@ -9,9 +9,19 @@ export default defineConfig({
     // Vant ships CSS imports inside its ES modules; Vitest must transform them.
     server: { deps: { inline: ['vant'] } },
     projects: [
+      // Models have no DOM, so their tests run under Node; only view tests (`*.dom.test.ts`) get one.
       {
         extends: true,
-        test: { name: 'app', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          exclude: ['**/*.dom.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'view', include: ['src/**/*.dom.test.ts', 'test/**/*.dom.test.ts'], environment: 'jsdom' },
       },
       {
         extends: true,
