@@ -5,6 +5,7 @@ import type { Config } from './config';
 import type { Db } from './db/index';
 import { Orders } from './db/orders';
 import { Songs } from './db/songs';
+import { Toggles } from './db/toggles';
 import { Users } from './db/users';
 import { Videos } from './db/videos';
 import { type ApiPlugin, type Deps, makeRouter } from './http/api';
@@ -76,6 +77,7 @@ export async function buildApp({ config, db, print }: AppOptions): Promise<Fasti
     sms: new SmsService(db, config.secret, config.sandbox, print),
     pay,
     orders: new Orders(db, pay),
+    toggles: new Toggles(db),
   };
   app.decorate('deps', deps);
 

@@ -4,6 +4,7 @@ import type { Config } from '../config';
 import type { Db } from '../db/index';
 import type { Orders } from '../db/orders';
 import type { Songs } from '../db/songs';
+import type { Toggles } from '../db/toggles';
 import type { UserRow, Users } from '../db/users';
 import type { Videos } from '../db/videos';
 import type { MediaUrls } from '../media/urls';
@@ -23,6 +24,7 @@ export interface Deps {
   sms: SmsService;
   pay: PaySandbox;
   orders: Orders;
+  toggles: Toggles;
 }
 
 export interface CallContext {
