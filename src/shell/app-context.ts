@@ -8,6 +8,7 @@ import { createRequest, type Request } from '@/net/request';
 import { createNavigator, type LoadDefinition, type Navigator } from './navigator';
 import type { QueueItem } from './queue-item';
 import type { Settings } from './settings';
+import type { SharedKey } from './shared-keys';
 import { createStoreKeys, storedToken, type StoreKeys } from './storage-keys';
 
 export interface AppContext {
@@ -24,34 +25,36 @@ export interface AppContext {
    * Values shared by every instance of one screen for the life of the app (a timer, the last
    * instance); kept here rather than in module variables so each app starts clean.
    */
-  shared<T>(key: string, init: () => T): T;
+  shared<T>(key: SharedKey<T>, init: () => T): T;
 }
 
 export function createAppContext(platform: Platform, settings: Settings, load: LoadDefinition): AppContext {
   const keys = createStoreKeys(platform.storage);
-  const holder = new Map<string, unknown>();
+  const holder = new Map<SharedKey<unknown>, unknown>();
+  // The navigator hands each screen the finished context, so it takes a getter; the request
+  // client navigates through the navigator. Both exist before the context is put together.
+  const nav = createNavigator(() => app, platform.window, load);
+  const request = createRequest({
+    platform,
+    baseUrl: settings.origin,
+    token: () => storedToken(keys),
+    push: (a) => void nav.push(a),
+    reLaunch: (a) => void nav.reLaunch(a),
+  });
   const app: AppContext = {
     platform,
     settings,
     keys,
     engine: platform.audio as AudioEngine<QueueItem>,
-    request: undefined as unknown as Request,
-    nav: undefined as unknown as Navigator,
+    request,
+    nav,
     isIos: () => platform.system.platform() === 'ios',
     isAndroid: () => platform.system.platform() === 'android',
-    shared<T>(key: string, init: () => T): T {
+    shared<T>(key: SharedKey<T>, init: () => T): T {
       if (!holder.has(key)) holder.set(key, init());
       return holder.get(key) as T;
     },
   };
-  app.nav = createNavigator(() => app, platform.window, load);
-  app.request = createRequest({
-    platform,
-    baseUrl: settings.origin,
-    token: () => storedToken(keys),
-    push: (a) => void app.nav.push(a),
-    reLaunch: (a) => void app.nav.reLaunch(a),
-  });
   return app;
 }
 
