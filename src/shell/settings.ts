@@ -9,8 +9,8 @@ export interface Settings {
   /** The mini program's released version type handed to WeChat with a chat card (0 release). */
   miniProgramType: number;
   sharePicture: string;
-  /** Ad placement ids; `memberMini` is the member tab's mini-program ad unit beside its app placement. */
-  adUnits: { home: string; member: string; memberMini: string; my: string; article: string };
+  /** Ad placement ids; `memberMini` and `myMini` are the mini-program ad units beside those tabs' app placements. */
+  adUnits: { home: string; member: string; memberMini: string; my: string; myMini: string; article: string };
   serviceUrl: string;
   fontFile: string;
   /** A free face for the Yi syllables, served beside the app font. */
@@ -39,6 +39,7 @@ export function readSettings(env: Env, pageOrigin: string): Settings {
       member: env.VITE_AD_UNIT_MEMBER || 'adunit-member',
       memberMini: env.VITE_AD_UNIT_MEMBER_MINI || 'adunit-member-mini',
       my: env.VITE_AD_UNIT_MY || 'adunit-my',
+      myMini: env.VITE_AD_UNIT_MY_MINI || 'adunit-my-mini',
       article: env.VITE_AD_UNIT_ARTICLE || 'adunit-article',
     },
     serviceUrl: env.VITE_SERVICE_URL || `${origin}h5/service.html`,
