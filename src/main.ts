@@ -8,7 +8,7 @@ import { APP } from './shell/inject';
 import { loadPageDefinition } from './shell/page-loader';
 import { readSettings } from './shell/settings';
 import AppRoot from './shell/views/AppRoot.vue';
-import { loadAppFont } from './shell/font';
+import { loadAppFont } from './platform/web/font';
 
 const settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
 const platform = createWebPlatform({ platformOverride: settings.platformOverride, origin: settings.origin });
