@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush, makeTestApp } from '../../test/support/test-app';
 import { jumpClick } from './jump';
-import type { QueueItem } from './queue-item';
+import type { QueueItem } from '@/shell/queue-item';
 
 function setup() {
   const t = makeTestApp();

@@ -1,10 +1,11 @@
 /**
  * Jump targets: where a tapped banner leads. One dispatch for the four tab screens; the
- * activities tab plays a song without its singer list and opens no mini programs.
+ * activities tab plays a song without its singer list and opens no mini programs. It lives with
+ * playback because a song banner starts playback; the shell below it knows nothing of either.
  */
-import type { SongDetail } from '@/net/api/song';
-import { PRODUCERS, startPlayback } from '@/playback/start';
-import type { AppContext } from './app-context';
+import type { AppContext } from '@/shell/app-context';
+import { songDetail } from './song-detail';
+import { PRODUCERS, startPlayback } from './start';
 
 export interface JumpOptions {
   /** The activities tab's copy: a song's queue has no `singer_list`; type 6 does nothing. */
@@ -30,16 +31,8 @@ export function jumpClick(
   const type = typeof jump_type === 'number' || typeof jump_type === 'string' ? String(jump_type).trim() : '';
   const target = jump_url === undefined || jump_url === null ? '' : String(jump_url);
   if (type === '1') {
-    app.request<{ rows: SongDetail }>({
-      api: 'api/index/songsDetail',
-      method: 'POST',
-      data: { id: target },
-      back: true,
-      success(res) {
-        const song = res.data?.rows;
-        if (!song || typeof song !== 'object') return;
-        startPlayback(app, [song], 0, options.activitiesTab ? PRODUCERS.jumpSongActivities : PRODUCERS.jumpSong);
-      },
+    songDetail(app, target, { back: true }, (song) => {
+      startPlayback(app, [song], 0, options.activitiesTab ? PRODUCERS.jumpSongActivities : PRODUCERS.jumpSong);
     });
     return;
   }

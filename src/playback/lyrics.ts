@@ -7,7 +7,7 @@
  * "00:15.00" counts as after the elapsed "00:15", so it becomes current only at "00:16".
  */
 import type { AppContext } from '@/shell/app-context';
-import type { SongDetail } from '@/net/api/song';
+import { songDetail } from './song-detail';
 
 export interface LyricLine {
   /** "mm:ss.hh", the 8 characters after the opening "[" of the line's tag. */
@@ -101,17 +101,11 @@ export function createLyrics(app: AppContext, state: LyricsState, options: Lyric
       if (id === undefined || id === null || id === '') return;
       const mine = ++seq;
       const field = options.field();
-      app.request<{ rows: SongDetail }>({
-        api: 'api/index/songsDetail',
-        method: 'POST',
-        data: { id },
-        back: true,
-        success(res) {
-          if (mine !== seq) return;
-          state.lyricList = parseLyrics(res.data?.rows?.[field]);
-          state.currentLyricIndex = 0;
-          controller.initLyric();
-        },
+      songDetail(app, id, { back: true }, (song) => {
+        if (mine !== seq) return;
+        state.lyricList = parseLyrics(song[field]);
+        state.currentLyricIndex = 0;
+        controller.initLyric();
       });
     },
     initLyric() {

@@ -4,8 +4,8 @@
  * drives the engine.
  */
 import type { AppContext } from '@/shell/app-context';
-import type { QueueItem } from '@/shell/queue-item';
-import { firstSingerName, PLAYER } from './start';
+import { firstSingerName, type QueueItem } from '@/shell/queue-item';
+import { PLAYER } from './start';
 
 export interface MiniBarInputs {
   audiolist: readonly QueueItem[];

@@ -8,7 +8,7 @@ import { toRaw } from 'vue';
 import type { AppContext } from '@/shell/app-context';
 import type { QueueItem } from '@/shell/queue-item';
 import type { OrderCreateData, PayType } from '@/net/api/order';
-import type { SongDetail } from '@/net/api/song';
+import { songDetail } from './song-detail';
 
 /** The pay layer's choices (`fangshi`): 1 WeChat Pay, 2 balance, 3 points. */
 export type PayWay = 1 | 2 | 3;
@@ -51,22 +51,16 @@ export function createPurchase(app: AppContext, options: PurchaseOptions): Purch
   };
 
   const getinfoFor = (index: number, id: QueueItem['id']) => {
-    app.request<{ rows: SongDetail }>({
-      api: 'api/index/songsDetail',
-      method: 'POST',
-      data: { id },
-      back: true,
-      success(res) {
-        const src = res.data?.rows?.audio_location;
-        if (typeof src !== 'string' || !src) return;
-        const queue = toRaw(options.queue()).map((it) => toRaw(it));
-        // The queue may have been replaced while the order ran; never load a stale one over it.
-        if (!queue[index] || String(queue[index].id) !== String(id)) return;
-        queue[index] = { ...queue[index], is_price: 2, src };
-        // Not stored under `songlist`: the stored list keeps the trial until it is loaded again.
-        app.engine.load(queue);
-        app.engine.play(index);
-      },
+    songDetail(app, id, { back: true }, (song) => {
+      const src = song.audio_location;
+      if (typeof src !== 'string' || !src) return;
+      const queue = toRaw(options.queue()).map((it) => toRaw(it));
+      // The queue may have been replaced while the order ran; never load a stale one over it.
+      if (!queue[index] || String(queue[index].id) !== String(id)) return;
+      queue[index] = { ...queue[index], is_price: 2, src };
+      // Not stored under `songlist`: the stored list keeps the trial until it is loaded again.
+      app.engine.load(queue);
+      app.engine.play(index);
     });
   };
 

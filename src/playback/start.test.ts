@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush, makeTestApp } from '../../test/support/test-app';
-import { jumpClick } from '@/shell/jump';
-import type { QueueItem } from '@/shell/queue-item';
-import { entrySong, PRODUCERS, singerNames, startPlayback, toQueueItem, type PlayableSong, type Producer } from './start';
+import { singerNames, type QueueItem } from '@/shell/queue-item';
+import { jumpClick } from './jump';
+import { entrySong, PRODUCERS, startPlayback, toQueueItem, type PlayableSong, type Producer } from './start';
 
 const s1 = { id: 1, nickname: '阿岩', avatar: 'a1.jpg', avatar_text: '' };
 const s2 = { id: 2, nickname: '木叶', avatar: 'a2.jpg', avatar_text: '' };
@@ -158,10 +158,12 @@ describe('queue items', () => {
   });
 
   it.each([
-    ['a list of singers', { singer_list: [s1, s2] }, '阿岩/木叶'],
-    ['one record as search passes it', { singer_list: s2 }, '木叶'],
-    ['no singer_list', {}, ''],
-  ])('singer names from %s', (_n, extra, want) => {
-    expect(singerNames({ ...MAPPINGS['kept, wrapped'][0], singer_list: undefined, ...extra })).toBe(want);
+    ['a list of singers', { singer_list: [s1, s2] }, '/', '阿岩/木叶'],
+    ['a list of singers, as the player\'s queue list joins them', { singer_list: [s1, s2] }, ' / ', '阿岩 / 木叶'],
+    ['one record as search passes it', { singer_list: s2 }, '/', '木叶'],
+    ['no singer_list', {}, '/', ''],
+  ])('singer names from %s', (_n, extra, joiner, want) => {
+    const item: QueueItem = { ...MAPPINGS['kept, wrapped'][0], singer_list: undefined, ...extra };
+    expect(singerNames(item.singer_list, joiner)).toBe(want);
   });
 });

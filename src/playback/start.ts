@@ -112,17 +112,3 @@ export type Producer = keyof typeof PRODUCERS;
 
 /** For producers whose rows are entries holding the song under `songs` (playlists, the library). */
 export const entrySong = (row: { songs: PlayableSong }): PlayableSong => row.songs;
-
-/** The `nickname` of the first entry of a queue item's `singer_list`; '' when it has none. */
-export function firstSingerName(item: Pick<QueueItem, 'singer_list'> | undefined): string {
-  const list = item?.singer_list;
-  const first = Array.isArray(list) ? list[0] : list;
-  return first && first.nickname != null ? String(first.nickname) : '';
-}
-
-/** The singer names of a queue item, from its `singer_list` (nothing when it has none). */
-export function singerNames(item: QueueItem | undefined): string {
-  const list = item?.singer_list;
-  if (!list) return '';
-  return (Array.isArray(list) ? list : [list]).map((s) => s.nickname).join('/');
-}

@@ -8,10 +8,9 @@
  * no leading slash, the others have one.
  */
 import type { WechatShare } from '@/platform/services';
-import { firstSingerName } from '@/playback/start';
 import type { AppContext } from './app-context';
 import type { ShareCard, TimelineCard } from './page';
-import type { QueueItem } from './queue-item';
+import { firstSingerName, type QueueItem } from './queue-item';
 
 export type ShareScreen =
   | 'player'

@@ -30,10 +30,13 @@ const songs: EngineItem[] = [
   { src: 'c.mp3', title: '跳月', coverImgUrl: 'http://m/c.jpg' },
 ];
 
+/** What the app passes: the names of the item's `singer_list`. */
+const artist = (item: EngineItem) => [item.singer_list ?? []].flat().map((s) => s.nickname).join('/');
+
 function setup(unsupported: string[] = []) {
   const { engine, sim } = createSimEngine();
   const fake = fakeSession(unsupported);
-  attachMediaSession(engine, { session: fake.session, Metadata: FakeMetadata });
+  attachMediaSession(engine, { artist }, { session: fake.session, Metadata: FakeMetadata });
   engine.load(songs);
   return { engine, sim, ...fake };
 }
@@ -114,10 +117,10 @@ describe('media session', () => {
     handlers.get('nexttrack')!({});
     expect(engine.state().playIndex).toBe(1);
     const bare = createSimEngine();
-    expect(() => attachMediaSession(bare.engine, {})).not.toThrow();
+    expect(() => attachMediaSession(bare.engine, {}, {})).not.toThrow();
     const noMeta = fakeSession();
     delete noMeta.session.setPositionState;
-    attachMediaSession(bare.engine, { session: noMeta.session });
+    attachMediaSession(bare.engine, {}, { session: noMeta.session });
     bare.engine.load(songs);
     bare.engine.play(0);
     bare.sim.canPlay();

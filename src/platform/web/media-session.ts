@@ -32,22 +32,19 @@ function browserEnv(): MediaSessionEnv {
   };
 }
 
-/** The singer as the lock screen names it: `singer`, else the names of `singer_list`. */
-export function artistOf(item: EngineItem | undefined, shown: string): string {
-  if (shown) return shown;
-  const list = item?.singer_list;
-  const singers = Array.isArray(list) ? list : list ? [list] : [];
-  return singers
-    .map((s) => (s && s.nickname != null ? String(s.nickname) : ''))
-    .filter(Boolean)
-    .join('/');
+export interface MediaSessionOptions {
+  /**
+   * The singer text of an item whose play info names none (the app joins its `singer_list`);
+   * without it such an item shows no singer.
+   */
+  artist?: (item: EngineItem) => string;
 }
 
 // Position updates are sent when something changes that the browser cannot foresee
 // (an item, a seek, a pause), and else about once a second while playing.
 const POSITION_STEP = 1;
 
-export function attachMediaSession(engine: AudioEngine, env: MediaSessionEnv = browserEnv()): void {
+export function attachMediaSession(engine: AudioEngine, options: MediaSessionOptions = {}, env: MediaSessionEnv = browserEnv()): void {
   const { session, Metadata } = env;
   if (!session) return;
 
@@ -87,7 +84,7 @@ export function attachMediaSession(engine: AudioEngine, env: MediaSessionEnv = b
     const item = s.audiolist[s.playIndex];
     const info = s.playinfo;
     const title = info.title || item?.title || '';
-    const artist = artistOf(item, info.singer);
+    const artist = info.singer || (item && options.artist?.(item)) || '';
     const cover = info.coverImgUrl || item?.coverImgUrl || '';
     const key = item ? `${s.playIndex}\n${item.src}\n${title}\n${artist}\n${cover}` : '';
     if (key !== shownKey) {

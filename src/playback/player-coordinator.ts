@@ -1,0 +1,135 @@
+/**
+ * The app-wide side of the full player: the one rotation timer of the cover, the player last
+ * opened, and the engine handlers under the player's key (play modes on `ended`, the song detail
+ * on every `canPlay`). The handlers stay registered after a player closes, so the play mode and
+ * the fan-club invitation keep applying while other screens are shown; they act on whichever
+ * player was opened or shown last. Kept in the app's holder (`app.shared`), never in module
+ * variables, so every app starts clean.
+ */
+import type { AppContext } from '@/shell/app-context';
+import { PLAYER_HOLDER, type PlayerHolder, type PlayerRef } from '@/shell/shared-keys';
+import type { EngineEventInfo } from '@/platform/audio';
+import { songDetail } from './song-detail';
+
+export type { PlayerRef };
+
+/** The player's subscriber key for state sync and engine events. */
+export const PLAYER_KEY = 'page-index-get-state1';
+/** The cover turns 9° a second: one full turn in 40 s. */
+export const ROTATE_STEP = 9;
+export const ROTATE_INTERVAL = 1000;
+
+const FAN_CLUB_SCREEN = '/pages/my/index?url=1';
+
+export function playerHolder(app: AppContext): PlayerHolder {
+  return app.shared(PLAYER_HOLDER, () => ({ timer: undefined, last: undefined, shown: undefined, detailSeq: 0 }));
+}
+
+/** Starts the one rotation timer (a running one restarts); it turns the last opened player. */
+export function startRotation(app: AppContext): void {
+  const s = playerHolder(app);
+  if (s.timer !== undefined) clearInterval(s.timer);
+  s.timer = setInterval(() => {
+    if (s.last) s.last.state.rotate += ROTATE_STEP;
+  }, ROTATE_INTERVAL);
+}
+
+export function stopRotation(app: AppContext): void {
+  const s = playerHolder(app);
+  if (s.timer !== undefined) clearInterval(s.timer);
+  s.timer = undefined;
+}
+
+/**
+ * Keeps the cover still while nothing plays, whoever paused (lock screen, headset, the mini player
+ * bar, a refused autoplay), and turning while it plays. Never restarts a running timer, so state
+ * updates cannot slow or speed it.
+ */
+export function followRotation(app: AppContext, player: PlayerRef): void {
+  const s = playerHolder(app);
+  if (s.last !== player || !player.visible) return;
+  if (player.state.paused && s.timer !== undefined) stopRotation(app);
+  else if (!player.state.paused && s.timer === undefined) startRotation(app);
+}
+
+/**
+ * Makes item `target` play from its start, whatever the engine did on its own after the end: when
+ * it already moved to another item, play the target; when it is on the target and playing (a queue
+ * of one, or it wrapped onto it), leave it; when it stopped on the target, start it over.
+ */
+export function playFromStart(app: AppContext, target: number): void {
+  const s = app.engine.state();
+  if (!s.audiolist[target]) return;
+  if (s.playIndex !== target) {
+    app.engine.play(target);
+  } else if (s.paused) {
+    app.engine.seek(0);
+    app.engine.toggle();
+  }
+}
+
+/**
+ * The play mode on `ended`. The ended item is the one the event names, so single replay does not
+ * depend on whether the engine delivered the next item's `canPlay` before or after `ended`, nor on
+ * whether it moved on before or after calling the handlers. The new item is chosen after the
+ * engine's own step (a microtask later), so the engine's move to the next item cannot override it.
+ */
+function onEnded(app: AppContext, info: EngineEventInfo | undefined) {
+  const player = playerHolder(app).last;
+  if (!player) return;
+  const mode = Number(player.state.moshi_index);
+  if (mode !== 2 && mode !== 3) return;
+  const n = app.engine.state().audiolist.length;
+  if (n === 0) return;
+  let target: number;
+  if (mode === 2) {
+    const ended = info?.index;
+    if (typeof ended === 'number' && Number.isInteger(ended) && ended >= 0 && ended < n) target = ended;
+    else {
+      // An engine that does not name the ended item: the item before the recorded one.
+      const recorded = player.state.yuanshi_index;
+      target = recorded === 0 ? n - 1 : recorded - 1;
+    }
+  } else {
+    target = Math.floor(Math.random() * n);
+  }
+  queueMicrotask(() => playFromStart(app, target));
+}
+
+function onCanPlay(app: AppContext) {
+  const sh = playerHolder(app);
+  const player = sh.last;
+  if (!player) return;
+  const s = app.engine.state();
+  player.state.yuanshi_index = s.playIndex;
+  const item = s.audiolist[s.playIndex];
+  if (!item) return;
+  const mine = ++sh.detailSeq;
+  songDetail(app, item.id, { back: true }, (d) => {
+    const last = sh.last;
+    if (last && mine === sh.detailSeq) {
+      last.state.allow_downloads = Number(d.allow_downloads) || 0;
+      last.state.is_score_bonus = Number(d.is_score) || 0;
+      last.state.is_score = Number(d.score) || 0;
+    }
+    if (Number(d.is_apply_vip) === 1) {
+      void app.platform.ui
+        .modal({ title: '加入忠粉团', content: '是否申请加入忠粉团?', showCancel: true })
+        .then((ok) => {
+          if (ok) void app.nav.reLaunch(FAN_CLUB_SCREEN);
+        });
+    }
+  });
+}
+
+/** Registers the player's engine handlers under its key, replacing any earlier ones. */
+export function subscribePlayer(app: AppContext): void {
+  app.engine.on('playing', PLAYER_KEY, () => {});
+  app.engine.on('ended', PLAYER_KEY, (info) => onEnded(app, info));
+  app.engine.on('canPlay', PLAYER_KEY, () => onCanPlay(app));
+}
+
+/** Restarts the app at the fan-club screen (the My tab's customer-service layer). */
+export function openFanClub(app: AppContext): void {
+  void app.nav.reLaunch(FAN_CLUB_SCREEN);
+}
