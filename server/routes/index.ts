@@ -1,5 +1,6 @@
 import type { Deps, ApiPlugin, ApiRouter } from '../http/api';
 import { nowSeconds } from '../db/time';
+import { Notices } from '../db/notices';
 import { ApiError, ok } from '../http/envelope';
 
 /**
@@ -41,7 +42,13 @@ export const songDetailRoutes: ApiPlugin = (api, deps) => {
   });
 };
 
-export const indexPlugins: ApiPlugin[] = [songDetailRoutes];
+/** The official notices, all in one reply (no paging). */
+export const noticeRoutes: ApiPlugin = (api, { db, media }) => {
+  const notices = new Notices(db, media);
+  api.public('api/index/notice', () => ok({ rows: notices.all() }));
+};
+
+export const indexPlugins: ApiPlugin[] = [songDetailRoutes, noticeRoutes];
 
 export function indexRoutes(api: ApiRouter, deps: Deps) {
   for (const plugin of indexPlugins) plugin(api, deps);

@@ -1,9 +1,12 @@
 import type { CollectData } from '../../src/net/api/song';
 import type { ApiPlugin } from '../http/api';
+import { FEEDBACK_MAX_CHARS, Feedback } from '../db/feedback';
 import { ApiError, ok } from '../http/envelope';
 
 /** Collect and un-collect: one call toggles; type 0 songs, 1 playlists. */
-export const sundryRoutes: ApiPlugin = (api, { toggles }) => {
+export const sundryRoutes: ApiPlugin = (api, deps) => {
+  const { toggles } = deps;
+  feedbackRoutes(api, deps);
   api.personal('api/sundry/collect', ({ p, viewer }) => {
     const id = p.id('id');
     const type = p.int('type', -1);
@@ -13,4 +16,21 @@ export const sundryRoutes: ApiPlugin = (api, { toggles }) => {
     const data: CollectData = { is_like: t.on ? 1 : 0 };
     return ok(data, t.on ? '收藏成功' : '取消收藏');
   });
+};
+
+/**
+ * Feedback: a signed-in user sends a text and reads their own, newest first, with the replies.
+ * The text is kept exactly as sent (not trimmed) and is only ever shown as plain text.
+ */
+const feedbackRoutes: ApiPlugin = (api, { db }) => {
+  const feedback = new Feedback(db);
+  api.personal('api/sundry/feedback', ({ p, viewer }) => {
+    // read whole (the body limit bounds it) so an over-long text gets its own message
+    const value = p.str('value', Infinity);
+    if (value.trim() === '') throw new ApiError('请输入反馈内容');
+    if ([...value].length > FEEDBACK_MAX_CHARS) throw new ApiError(`反馈内容不能超过${FEEDBACK_MAX_CHARS}字`);
+    feedback.add(viewer.id, value);
+    return ok(null, '反馈成功');
+  });
+  api.personal('api/sundry/feedbackList', ({ p, viewer }) => ok({ rows: feedback.list(viewer.id, p.page()) }));
 };
