@@ -4,7 +4,7 @@
  */
 import { definePage, type PageDefinition } from './page';
 
-const models = import.meta.glob<{ default: PageDefinition }>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
+const models = import.meta.glob<{ default: PageDefinition }>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.fixtures.ts']);
 
 const placeholder = definePage({ state: () => ({}), setup: () => ({}) });
 
