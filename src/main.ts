@@ -5,13 +5,18 @@ import './app.css';
 import { createWebPlatform } from './platform/web';
 import { createAppContext, startApp } from './shell/app-context';
 import { APP } from './shell/inject';
+import { singerNames } from './shell/queue-item';
 import { loadPageDefinition } from './shell/page-loader';
 import { readSettings } from './shell/settings';
 import AppRoot from './shell/views/AppRoot.vue';
 import { loadAppFont } from './platform/web/font';
 
 const settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
-const platform = createWebPlatform({ platformOverride: settings.platformOverride, origin: settings.origin });
+const platform = createWebPlatform({
+  platformOverride: settings.platformOverride,
+  origin: settings.origin,
+  artist: (item) => singerNames(item.singer_list),
+});
 const app = createAppContext(platform, settings, loadPageDefinition);
 loadAppFont(settings);
 

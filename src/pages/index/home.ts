@@ -5,7 +5,7 @@
  * engine under "page-index-get-state".
  */
 import { definePage } from '@/shell/page';
-import { jumpClick } from '@/shell/jump';
+import { jumpClick } from '@/playback/jump';
 import { shareActions } from '@/shell/share';
 import { storedToken } from '@/shell/storage-keys';
 import type { QueueItem } from '@/shell/queue-item';

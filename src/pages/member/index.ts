@@ -4,7 +4,7 @@
  */
 import { definePage } from '@/shell/page';
 import { categorySongs, type Category } from '@/shell/category-list';
-import { jumpClick } from '@/shell/jump';
+import { jumpClick } from '@/playback/jump';
 import { PRODUCERS, startPlayback } from '@/playback/start';
 import type { SongRecord } from '@/net/api/song';
 import type { BannerRecord } from '@/net/api/catalogue';

@@ -1,5 +1,5 @@
 /** The platform of the web edition (and of the phone app's web view until native parts arrive). */
-import { createAudioEngine } from '../audio';
+import { createAudioEngine, type EngineItem } from '../audio';
 import type { Platform } from '../services';
 import { createSandboxWechat } from '../sandbox/wechat';
 import { createHtmlAudioBackend } from './audio-backend';
@@ -15,6 +15,8 @@ export interface WebPlatformOptions {
   platformOverride: string;
   /** The server origin, ending in "/" (share links and the WeChat Pay sandbox). */
   origin: string;
+  /** The lock screen's singer text for an item whose play info names none. */
+  artist?: (item: EngineItem) => string;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -24,7 +26,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const http = createWebHttp();
   const audio = createAudioEngine(createHtmlAudioBackend(), { continueOnEnd: true, autoplayOnLoad: false });
   // Lock screen and headset controls, where the browser has them.
-  attachMediaSession(audio);
+  attachMediaSession(audio, { artist: options.artist });
   return {
     ui,
     storage,
