@@ -1,3 +1,4 @@
+import { appendFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
@@ -22,7 +23,18 @@ async function main() {
     seed(db);
     console.log(`Quorli: seeded the demo catalogue into ${config.dataDir}`);
   }
-  const app = await buildApp({ config, db });
+  // The sandbox outbox: each SMS line on the console and in DATA_DIR/sandbox-sms.log (which the
+  // browser tests read), never in a reply.
+  const outbox = join(config.dataDir, 'sandbox-sms.log');
+  const print = (line: string) => {
+    console.log(line);
+    try {
+      appendFileSync(outbox, `${line}\n`, { mode: 0o600 });
+    } catch {
+      // the console line is the outbox that counts
+    }
+  };
+  const app = await buildApp({ config, db, print });
   const close = async () => {
     // A stream still being sent (a song, a video) must not keep the process alive.
     setTimeout(() => process.exit(0), 3000).unref();

@@ -1,15 +1,24 @@
 import type { PayConfirmData } from '../../src/net/api/order';
 import type { ApiPlugin } from '../http/api';
 import { ApiError, ok } from '../http/envelope';
+import { SandboxIdentities } from '../db/sandbox-identities';
 
 /**
- * The sandbox WeChat Pay sheet of the app confirms or cancels a payment here, sending back
- * every field of `payInfo` as form fields, with the buyer's `token` header.
+ * The app's sandbox sign-in sheet lists its identities here: nickname, avatar and the open ids
+ * the sandbox WeChat hands to api/user/wxlogin, never a token. The sandbox WeChat Pay sheet of
+ * the app confirms or cancels a payment here, sending back every field of `payInfo` as form
+ * fields, with the buyer's `token` header.
  */
 export const sandboxRoutes: ApiPlugin = (api, deps) => {
   const sandboxOnly = () => {
     if (!deps.config.sandbox) throw new ApiError('沙箱未开启');
   };
+
+  const identities = new SandboxIdentities(deps.db, deps.media);
+  api.public('api/sandbox/identities', () => {
+    sandboxOnly();
+    return ok({ rows: identities.list() });
+  });
 
   api.personal('api/sandbox/pay/confirm', ({ p, viewer }) => {
     sandboxOnly();
