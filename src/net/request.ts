@@ -15,7 +15,12 @@ export interface RequestOptions<T = unknown> {
   success?: (res: Envelope<T>) => void;
 }
 
-export type Request = <T = unknown>(options: RequestOptions<T>) => void;
+/**
+ * The returned promise settles once the call's outcome has been handled, whichever it was (success
+ * step run, dialog shown, sign-in pushed, or the call dropped offline); it never rejects. A screen
+ * that must not send twice while a call is pending waits for it; nothing else needs it.
+ */
+export type Request = <T = unknown>(options: RequestOptions<T>) => Promise<void>;
 
 export interface RequestDeps {
   platform: Pick<Platform, 'http' | 'network' | 'ui' | 'system'>;
@@ -56,7 +61,7 @@ export function createRequest(deps: RequestDeps): Request {
   const { platform } = deps;
   const alert = (content: string) => void platform.ui.modal({ title: '提示', content, showCancel: false });
 
-  return function request<T>(options: RequestOptions<T>): void {
+  return function request<T>(options: RequestOptions<T>): Promise<void> {
     const { api = '', data = {}, method = 'GET', back = false, success = () => {} } = options;
     const headers = {
       'Content-Type': 'application/x-www-form-urlencoded',
@@ -64,7 +69,7 @@ export function createRequest(deps: RequestDeps): Request {
       device: platform.system.platform() === 'ios' ? '1' : '0',
     };
 
-    void (async () => {
+    return (async () => {
       let type: string;
       try {
         type = await platform.network.networkType();
