@@ -1,4 +1,4 @@
-// @vitest-environment jsdom
+// Under jsdom: DOMPurify does not sanitise under happy-dom.
 import { describe, expect, it } from 'vitest';
 import { sanitizeHtml } from './sanitize';
 

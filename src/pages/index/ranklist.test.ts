@@ -1,10 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
 import { flush, makeTestApp } from '../../../test/support/test-app';
-import { APP } from '@/shell/inject';
 import type { PageOf } from '@/shell/page';
 import type model from './ranklist';
-import View from './ranklist.vue';
 
 const singer = (id: number) => ({ id, nickname: `歌手${id}`, avatar: '', avatar_text: '' });
 const song = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -83,38 +80,5 @@ describe('ranking list', () => {
     expect(fake.sim.src).toBe('http://x/a/2.mp3');
     expect(app.nav.top()!.path).toBe('pages/play/index');
     expect(app.nav.top()!.query).toEqual({ index: '1' });
-  });
-
-  describe('view', () => {
-    const draw = async (platform: string, rows: unknown[] | null) => {
-      const t = await open('1', platform);
-      if (rows) t.fake.ok('api/index/rankingList', { rows });
-      await flush();
-      return mount(View, { props: { page: t.page as never }, global: { provide: { [APP as symbol]: t.app } } });
-    };
-
-    it.each([
-      ['android', ['免费', '付费', '已购买']],
-      ['ios', []],
-    ])('on %s shows price labels %j and a collected mark on every row', async (platform, labels) => {
-      const w = await draw(platform, [song(1), song(2, { is_price: 1, is_like: 1 }), song(3, { is_price: 2 })]);
-      expect(w.findAll('.price-label').map((l) => l.text())).toEqual(labels);
-      expect(w.findAll('.like-mark').map((m) => m.attributes('alt'))).toEqual(['未收藏', '已收藏', '未收藏']);
-      expect(w.findAll('.song-rank')).toHaveLength(0);
-      expect(w.text()).toContain('歌手1');
-    });
-
-    it('shows "暂无数据" only once an empty first page has come', async () => {
-      expect((await draw('android', null)).text()).not.toContain('暂无数据');
-      expect((await draw('android', [])).text()).toContain('暂无数据');
-    });
-
-    it('a tap on a row plays that row', async () => {
-      const w = await draw('android', [song(1), song(2)]);
-      const page = w.props('page') as { actions: { goplay: (...a: unknown[]) => void } };
-      const goplay = vi.spyOn(page.actions, 'goplay').mockImplementation(() => {});
-      await w.findAll('.song-row')[1].trigger('click');
-      expect(goplay).toHaveBeenCalledWith(expect.anything(), 1);
-    });
   });
 });

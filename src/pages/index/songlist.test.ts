@@ -1,10 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
 import { flush, makeTestApp } from '../../../test/support/test-app';
-import { APP } from '@/shell/inject';
 import type { PageOf } from '@/shell/page';
 import type model from './songlist';
-import View from './songlist.vue';
 
 const singer = (id: number) => ({ id, nickname: `歌手${id}`, avatar: '', avatar_text: '' });
 const song = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -57,19 +54,5 @@ describe('new songs list', () => {
     await flush();
     expect(page.state.list).toHaveLength(10);
     expect(fake.modals.map((m) => m.options.content)).toEqual(['服务器忙']);
-  });
-
-  it.each([
-    ['android', [song(1, { is_price: 1 })], ['付费'], false],
-    ['ios', [song(1, { is_price: 1 })], [], false],
-    ['android', [], [], true],
-  ])('view on %s: labels %j, empty text %s', async (platform, rows, labels, empty) => {
-    const { app, fake, page } = await open(platform);
-    fake.ok('api/index/songs', { rows });
-    await flush();
-    const w = mount(View, { props: { page: page as never }, global: { provide: { [APP as symbol]: app } } });
-    expect(w.findAll('.price-label').map((l) => l.text())).toEqual(labels);
-    expect(w.findAll('.like-mark')).toHaveLength(rows.length);
-    expect(w.text().includes('暂无数据')).toBe(empty);
   });
 });

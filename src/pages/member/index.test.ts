@@ -1,36 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
-import { flush, makeTestApp, type TestApp } from '../../../test/support/test-app';
-import { APP } from '@/shell/inject';
-import type { PageOf } from '@/shell/page';
-import type model from './index';
-import MemberTab from './index.vue';
-import MemberSongs from '../my/member.vue';
-
-const singer = (id: number) => ({ id, nickname: `歌手${id}`, avatar: '', avatar_text: '' });
-const song = (id: number, extra: Record<string, unknown> = {}) => ({
-  id, title: `歌${id}`, thumbnail: `http://x/c/${id}.svg`, audio_location: `http://x/a/${id}.mp3`,
-  user: [singer(id)], is_like: id % 2, is_price: id % 3, ...extra,
-});
-const songs = (from: number, n: number) => Array.from({ length: n }, (_, k) => song(from + k));
-const cats = [{ id: 11, name: '山歌' }, { id: 12, name: '情歌' }, { id: 13, name: '童谣' }];
-
-/** The two category screens differ only in these. */
-const SCREENS = [
-  { name: 'member tab', open: (t: TestApp) => t.app.nav.switchTab('/pages/member/index'), categories: 'api/index/category', type: 5, view: MemberTab },
-  { name: 'member songs', open: (t: TestApp) => t.app.nav.push('/pages/my/member'), categories: 'api/index/vipCategory', type: 6, view: MemberSongs },
-];
-
-async function start(screen: (typeof SCREENS)[number], setUp: (t: TestApp) => void = () => {}) {
-  const t = makeTestApp();
-  setUp(t);
-  await screen.open(t);
-  await flush();
-  // Both screens share the fields tested here; the tab's model stands for both.
-  return { ...t, page: t.app.nav.top() as unknown as PageOf<typeof model> };
-}
-const draw = (t: TestApp & { page: unknown }, view: unknown) =>
-  mount(view as Parameters<typeof mount>[0], { props: { page: t.page as never }, global: { provide: { [APP as symbol]: t.app } } });
+import { flush } from '../../../test/support/test-app';
+import { cats, SCREENS, singer, songs, start } from './index.fixtures';
 
 describe.each(SCREENS)('$name', (screen) => {
   it('asks for the categories, then page 1 of the first one', async () => {
@@ -95,46 +65,6 @@ describe.each(SCREENS)('$name', (screen) => {
     });
   });
 
-  it.each([
-    ['an empty category list', (t: TestApp) => t.fake.ok(screen.categories, { rows: [] })],
-    ['a refused category call', (t: TestApp) => t.fake.pending(screen.categories)!.reply({ code: 0, msg: '分类不存在' })],
-  ])('%s asks for no songs and shows no empty text, even at the bottom', async (_, answer) => {
-    const t = await start(screen);
-    answer(t);
-    await flush();
-    t.page.hooks.bottom!();
-    t.page.actions.cate_click(0);
-    await flush();
-    expect(t.fake.requests.filter((r) => r.api === 'api/index/songs')).toHaveLength(0);
-    expect(draw(t, screen.view).text()).not.toContain('暂无歌曲。');
-  });
-
-  it.each([
-    ['android', ['免费', '付费', '已购买']],
-    ['ios', []],
-  ])('on %s: positions from 1, price labels %j, collected marks, the selected category marked', async (platform, labels) => {
-    const t = await start(screen, (x) => x.fake.setPlatform(platform));
-    t.fake.ok(screen.categories, { rows: cats });
-    await flush();
-    t.fake.ok('api/index/songs', { rows: [song(3), song(4), song(5)] });
-    await flush();
-    const w = draw(t, screen.view);
-    expect(w.findAll('.song-rank').map((r) => r.text())).toEqual(['1', '2', '3']);
-    expect(w.findAll('.price-label').map((l) => l.text())).toEqual(labels);
-    expect(w.findAll('.like-mark').map((m) => m.attributes('alt'))).toEqual(['已收藏', '未收藏', '已收藏']);
-    expect(w.findAll('.category').map((c) => [c.text(), c.classes('on')])).toEqual([['山歌', true], ['情歌', false], ['童谣', false]]);
-    await w.findAll('.category')[1].trigger('click');
-    expect(t.page.state.cindex).toBe(1);
-  });
-
-  it('an empty first page shows "暂无歌曲。"', async () => {
-    const t = await start(screen);
-    t.fake.ok(screen.categories, { rows: cats });
-    await flush();
-    t.fake.ok('api/index/songs', { rows: [] });
-    await flush();
-    expect(draw(t, screen.view).text()).toContain('暂无歌曲。');
-  });
 });
 
 describe('member tab only', () => {
@@ -168,29 +98,4 @@ describe('member tab only', () => {
     expect(t.page.state.list).toHaveLength(2);
   });
 
-  it.each([
-    [1, ['adunit-member-mini', 'adunit-member']],
-    [0, ['adunit-member-mini']],
-    [2, ['adunit-member-mini']],
-    [undefined, ['adunit-member-mini']],
-  ])('stored ad_switch %s gives the ad slots %j', async (stored, units) => {
-    const t = await start(tab, (x) => stored !== undefined && x.app.keys.ad_switch.write(stored));
-    expect(draw(t, tab.view).findAll('.ad-slot').map((a) => a.attributes('data-ad-unit'))).toEqual(units);
-  });
-
-  it('shows the banners only when there are some, and a tapped banner goes where it says', async () => {
-    const t = await start(tab);
-    const w = draw(t, tab.view);
-    expect(w.find('.banner-carousel').exists()).toBe(false);
-    t.fake.ok('api/index/banner', { rows: [
-      { image: 'http://x/b/1.svg', jump_type: 3, jump_url: '7', appid: '' },
-      { image: 'http://x/b/2.svg', jump_type: '4', jump_url: '2', appid: '' },
-    ] });
-    await flush();
-    expect(w.find('.banner-carousel').exists()).toBe(true);
-    t.page.actions.jump_click(3, '7', '');
-    await t.app.nav.settled();
-    expect(t.app.nav.top()!.path).toBe('pages/sheet/index');
-    expect(t.app.nav.top()!.query).toEqual({ id: '7' });
-  });
 });

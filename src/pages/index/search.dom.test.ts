@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import { flush, type TestApp } from '../../../test/support/test-app';
+import { draw, openScreen, recordPlayback, singer, song, video } from '../../../test/support/catalogue';
+import View from './search.vue';
+
+const SEARCH = 'api/index/search';
+const ALL = 'api/index/searchAll';
+const HOT = 'api/index/hotSearch';
+
+const allinfo = (tag: string) => ({
+  songs_list: [song(1, { title: `${tag}歌` }), song(2, { user: [singer(2), singer(3)] })],
+  singer_list: [{ id: 6, nickname: `${tag}手`, avatar_text: 'http://x/st/6.svg' }],
+  play_list: [{ id: 4, title: `${tag}单`, thumbnail: 'http://x/pl/4.svg' }],
+  video_list: [video(1), video(2), video(3)],
+  albums_list: [{ id: 7, title: `${tag}辑`, thumbnail_text: 'http://x/al/7.svg' }],
+});
+
+/** The search screen with its hot words in and the initial searches answered. */
+async function ready(platform = 'android') {
+  const t = await openScreen('/pages/index/search', platform);
+  t.fake.ok(HOT, { rows: ['阿果', '火把节', '山歌'] });
+  await flush();
+  t.fake.ok(SEARCH, { rows: [] });
+  t.fake.ok(ALL, { rows: allinfo('初') });
+  await flush();
+  t.fake.requests.length = 0;
+  return t;
+}
+
+/** Moves to a tab and answers its first page. */
+async function onTab(t: Awaited<ReturnType<typeof ready>>, type: number, rows: unknown[] = []) {
+  t.page.actions.nav_switch(type);
+  await flush();
+  if (type < 5) t.fake.ok(SEARCH, { rows });
+  else t.fake.ok(ALL, { rows: allinfo('换') });
+  await flush();
+  t.fake.requests.length = 0;
+}
+
+const calls = (t: TestApp) => t.fake.requests.map((r) => [r.api, r.req.data]);
+
+describe('search screen', () => {
+  it.each([
+    [5, [[ALL, { key: '火把节' }]]],
+    [2, [[SEARCH, { key: '火把节', type: 2, page: 1 }]]],
+  ])('a hot word on tab %i fills the field and searches it', async (type, expected) => {
+    const t = await ready();
+    if (type !== 5) await onTab(t, type);
+    const w = draw(View, t);
+    await w.findAll('.search-chip')[1].trigger('click');
+    await flush();
+    expect(calls(t)).toEqual(expected);
+    expect((w.find('input').element as HTMLInputElement).value).toBe('火把节');
+  });
+
+  it('switching to a single kind empties the list at once and searches it from page 1; to combined, even without text', async () => {
+    const t = await ready();
+    t.page.state.key = '阿';
+    await onTab(t, 1, [{ id: 6, nickname: '阿果' }]);
+    t.page.hooks.bottom!();
+    await flush();
+    expect(calls(t)).toEqual([[SEARCH, { key: '阿', type: 1, page: 2 }]]);
+    t.fake.requests.length = 0;
+    const w = draw(View, t);
+    t.page.actions.nav_switch(0);
+    await flush();
+    expect(t.page.state).toMatchObject({ type: 0, page: 1, list: [] });
+    expect(w.text()).toContain('暂无数据');
+    t.page.state.key = '';
+    t.page.actions.nav_switch(5);
+    await flush();
+    expect(calls(t)).toEqual([[SEARCH, { key: '阿', type: 0, page: 1 }], [ALL, { key: '' }]]);
+  });
+
+  describe('opening a result', () => {
+    it.each([
+      [1, '/pages/singer/index?id=6'],
+      [2, '/pages/sheet/index?id=6'],
+      [4, '/pages/album/index?id=6'],
+    ])('on tab %i a tap pushes %s', async (type, address) => {
+      const t = await ready();
+      await onTab(t, type, [{ id: 5 }, { id: 6, nickname: 'x', title: 'x' }]);
+      const order = recordPlayback(t);
+      await draw(View, t).findAll('.cat-row')[1].trigger('click');
+      expect(order).toEqual([`push ${address}`]);
+    });
+
+  });
+  describe('view', () => {
+    it('marks the active tab; combined blocks appear in order, each "更多>" switching to its tab', async () => {
+      const t = await ready();
+      const w = draw(View, t);
+      expect(w.find('[aria-selected="true"]').text()).toBe('综合');
+      expect(w.findAll('.search-block h3').map((h) => h.text())).toEqual(['单曲', '歌手', '歌单', '视频', '专辑']);
+      expect(w.findAll('.price-label')).toHaveLength(0);
+      t.page.state.key = '初';
+      await w.findAll('.search-more')[3].trigger('click');
+      await flush();
+      expect(calls(t)).toEqual([[SEARCH, { key: '初', type: 3, page: 1 }]]);
+      expect(w.find('[aria-selected="true"]').text()).toBe('视频');
+    });
+
+    it('shows only the blocks with entries; none at all when every list is empty', async () => {
+      const t = await ready();
+      const w = draw(View, t);
+      t.page.actions.fill_input('无');
+      await flush();
+      t.fake.ok(ALL, { rows: { ...allinfo('无'), songs_list: [], video_list: [] } });
+      await flush();
+      expect(w.findAll('.search-block h3').map((h) => h.text())).toEqual(['歌手', '歌单', '专辑']);
+      t.page.actions.fill_input('空');
+      await flush();
+      t.fake.ok(ALL, { rows: { songs_list: [], singer_list: [], play_list: [], video_list: [], albums_list: [] } });
+      await flush();
+      expect(w.find('.search-all').text()).toBe('');
+    });
+
+    it('the picture of each place is its own field', async () => {
+      const t = await ready();
+      const w = draw(View, t);
+      expect(w.findAll('.search-block')[1].find('img').attributes('src')).toBe('http://x/st/6.svg');
+      await onTab(t, 1, [{ id: 6, nickname: '阿果', avatar: 'http://x/s/6.svg', avatar_text: 'http://x/st/6.svg' }]);
+      expect(w.find('.search-results img').attributes('src')).toBe('http://x/s/6.svg');
+    });
+
+    it('before any reply hints "请搜索你想找的内容~" on songs, singers and playlists only', async () => {
+      const t = await openScreen('/pages/index/search');
+      const w = draw(View, t);
+      const hints: string[] = [];
+      for (const type of [0, 1, 2, 3, 4]) {
+        t.page.state.type = type;
+        await flush();
+        hints.push(w.find('.empty').exists() ? w.find('.empty').text() : '');
+      }
+      expect(hints).toEqual(['请搜索你想找的内容~', '请搜索你想找的内容~', '请搜索你想找的内容~', '', '']);
+    });
+
+    it('song rows show singer names and the collected mark, and no price', async () => {
+      const t = await ready();
+      await onTab(t, 0, [song(1, { is_like: 1, is_price: 1, user: [singer(1), singer(2)] })]);
+      const w = draw(View, t);
+      expect(w.find('.song-singers').text()).toBe('歌手1/歌手2');
+      expect(w.find('.like-mark').attributes('alt')).toBe('已收藏');
+      expect(w.findAll('.price-label')).toHaveLength(0);
+    });
+
+    it('typing runs fill_input with each new text; the search key submits', async () => {
+      const t = await ready();
+      await onTab(t, 0);
+      const w = draw(View, t);
+      await w.find('input').setValue('阿果');
+      await flush();
+      expect(calls(t)).toEqual([[SEARCH, { key: '阿果', type: 0, page: 1 }]]);
+      await w.find('form').trigger('submit');
+      await flush();
+      expect(calls(t)).toHaveLength(2);
+    });
+  });
+});
