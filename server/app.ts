@@ -2,8 +2,16 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config';
+import { Albums } from './db/albums';
+import { Catalogue } from './db/catalogue';
+import { Common } from './db/common';
 import type { Db } from './db/index';
 import { Orders } from './db/orders';
+import { Playlists } from './db/playlists';
+import { Plays } from './db/plays';
+import { Rankings } from './db/rankings';
+import { Search } from './db/search';
+import { Singers } from './db/singers';
 import { Songs } from './db/songs';
 import { Toggles } from './db/toggles';
 import { Users } from './db/users';
@@ -67,15 +75,28 @@ export async function buildApp({ config, db, print }: AppOptions): Promise<Fasti
   });
   const media = new MediaUrls(config.publicOrigin, config.secret);
   const pay = new PaySandbox(config.secret);
+  const songs = new Songs(db, media);
+  const videos = new Videos(db, media);
+  const albums = new Albums(db, media, songs);
+  const playlists = new Playlists(db, media, songs);
+  const singers = new Singers(db, songs);
   const deps: Deps = {
     config,
     db,
     media,
-    users: new Users(db),
-    songs: new Songs(db, media),
-    videos: new Videos(db, media),
     sms: new SmsService(db, config.secret, config.sandbox, print),
     pay,
+    common: new Common(db),
+    users: new Users(db),
+    songs,
+    plays: new Plays(db),
+    albums,
+    playlists,
+    singers,
+    rankings: new Rankings(db, media, songs),
+    catalogue: new Catalogue(db, media),
+    search: new Search(db, { songs, singers, playlists, videos, albums }),
+    videos,
     orders: new Orders(db, pay),
     toggles: new Toggles(db),
   };

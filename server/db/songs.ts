@@ -1,4 +1,5 @@
 import type { SingerRef, SongDetail, SongListRecord, SongRecord } from '../../src/net/api/song';
+import type { Paging } from '../http/params';
 import type { MediaUrls } from '../media/urls';
 import type { Db } from './index';
 import { yuan } from './money';
@@ -36,6 +37,13 @@ export interface SongRow {
   created_at: number;
 }
 
+/**
+ * The song lists of `api/index/songs` by `type`: 1 new, 2 an album's, 3 a singer's, 4 the
+ * official recommendation, 5 a song category's, 6 a member category's; `tid` names the album,
+ * singer or category.
+ */
+export type SongListKind = 1 | 2 | 3 | 4 | 5 | 6;
+
 export interface SongLyricsRow {
   lyrics: string;
   lyrics2: string;
@@ -49,6 +57,7 @@ export class Songs {
   private readonly one;
   private readonly lyricsOf;
   private readonly guess;
+  private readonly byKind;
 
   constructor(
     private readonly db: Db,
@@ -73,6 +82,26 @@ export class Songs {
        WHERE s.id <> ? ORDER BY (s.category_id = (SELECT category_id FROM songs WHERE id = ?)) DESC,
              abs(s.id - ?) LIMIT ?`,
     );
+    const page = 'LIMIT @limit OFFSET @offset';
+    this.byKind = {
+      // the newest first
+      1: db.prepare(`SELECT ${SONG_COLUMNS} FROM songs s ORDER BY s.created_at DESC, s.id DESC ${page}`),
+      // in album order
+      2: db.prepare(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.album_id = @tid ORDER BY s.sort, s.id ${page}`),
+      // every song the singer sings on, also as a second singer; the newest first
+      3: db.prepare(
+        `SELECT ${SONG_COLUMNS} FROM songs s JOIN song_singers ss ON ss.song_id = s.id AND ss.singer_id = @tid
+         ORDER BY s.created_at DESC, s.id DESC ${page}`,
+      ),
+      4: db.prepare(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.is_recommend = 1 ORDER BY s.sort, s.id ${page}`),
+      5: db.prepare(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.category_id = @tid ORDER BY s.sort, s.id ${page}`),
+      6: db.prepare(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.vip_category_id = @tid ORDER BY s.sort, s.id ${page}`),
+    } as const;
+  }
+
+  /** one page of a song list (`tid` is ignored by kinds 1 and 4) */
+  list(kind: SongListKind, tid: number, { limit, offset }: Paging, viewerId: number | null): SongListRecord[] {
+    return this.records(this.byKind[kind].all({ tid, limit, offset }) as SongRow[], viewerId);
   }
 
   row(id: number): SongRow | undefined {

@@ -26,6 +26,22 @@ export interface UserRow {
   created_at: number;
 }
 
+/** Who is signing in, as the sign-in call names them; empty fields are left as they are. */
+export interface SignInFields {
+  platform: SignInPlatform;
+  openid: string;
+  unionid: string;
+  nickname: string;
+  avatar: string;
+}
+
+/** How many songs the user bought, and songs and playlists the user collected */
+export interface UserCounts {
+  bought: number;
+  songs: number;
+  playlists: number;
+}
+
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** Accounts and sign-in tokens. Tokens are random, handed out once, kept only as hashes. */
@@ -37,6 +53,8 @@ export class Users {
   private readonly touchToken;
   private readonly insertToken;
   private readonly insertUser;
+  private readonly st;
+  private readonly signInOnce;
 
   constructor(private readonly db: Db) {
     this.byId = db.prepare('SELECT * FROM users WHERE id = ?');
@@ -52,6 +70,27 @@ export class Users {
     this.insertUser = db.prepare(
       `INSERT INTO users (platform, openid, unionid, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
     );
+    this.st = {
+      fillProfile: db.prepare(
+        `UPDATE users SET nickname = CASE WHEN nickname = '' THEN ? ELSE nickname END,
+                          avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END,
+                          unionid = CASE WHEN unionid = '' THEN ? ELSE unionid END WHERE id = ?`,
+      ),
+      setMobile: db.prepare('UPDATE users SET mobile = ? WHERE id = ?'),
+      setProfile: db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?'),
+      setInviter: db.prepare('UPDATE users SET inviter_id = ?, invited_at = ? WHERE id = ? AND inviter_id IS NULL'),
+      counts: db.prepare(
+        `SELECT (SELECT COUNT(*) FROM purchases WHERE user_id = @id) AS bought,
+                (SELECT COUNT(*) FROM collect_songs WHERE user_id = @id) AS songs,
+                (SELECT COUNT(*) FROM collect_playlists WHERE user_id = @id) AS playlists`,
+      ),
+    };
+    this.signInOnce = db.transaction((who: SignInFields): UserRow => {
+      const found = this.findByOpenid(who.platform, who.openid);
+      if (!found) return this.create(who.platform, who.openid, who);
+      this.st.fillProfile.run(who.nickname, who.avatar, who.unionid, found.id);
+      return this.get(found.id)!;
+    });
   }
 
   get(id: number): UserRow | undefined {
@@ -84,6 +123,28 @@ export class Users {
       platform, openid, fields.unionid ?? '', fields.nickname ?? '', fields.avatar ?? '', nowSeconds(),
     );
     return this.get(Number(info.lastInsertRowid))!;
+  }
+
+  /** the account of this platform and openid, made on its first sign-in; a profile left empty is filled from `who` */
+  signIn(who: SignInFields): UserRow {
+    return this.signInOnce(who);
+  }
+
+  setMobile(id: number, mobile: string): void {
+    this.st.setMobile.run(mobile, id);
+  }
+
+  setProfile(id: number, nickname: string, avatar: string): void {
+    this.st.setProfile.run(nickname, avatar, id);
+  }
+
+  /** records who invited the user, once: false when an inviter was already recorded */
+  setInviter(id: number, inviterId: number): boolean {
+    return this.st.setInviter.run(inviterId, nowSeconds(), id).changes > 0;
+  }
+
+  counts(id: number): UserCounts {
+    return this.st.counts.get({ id }) as UserCounts;
   }
 
   /** a fresh sign-in token for the user */

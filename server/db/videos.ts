@@ -1,4 +1,5 @@
 import type { VideoRecord } from '../../src/net/api/video';
+import type { Paging } from '../http/params';
 import type { MediaUrls } from '../media/urls';
 import type { Db } from './index';
 import { formatTime } from './time';
@@ -29,6 +30,7 @@ export class Videos {
   private readonly likes;
   private readonly liked;
   private readonly followed;
+  private readonly bySinger;
 
   constructor(
     db: Db,
@@ -44,6 +46,15 @@ export class Videos {
     this.followed = db.prepare(
       'SELECT singer_id FROM follows WHERE user_id = ? AND singer_id IN (SELECT value FROM json_each(?))',
     );
+    this.bySinger = db.prepare(
+      `SELECT ${VIDEO_COLUMNS} FROM videos v WHERE v.singer_id = @id
+       ORDER BY v.created_at DESC, v.id DESC LIMIT @limit OFFSET @offset`,
+    );
+  }
+
+  /** the videos a singer uploaded, the newest first */
+  ofSinger(singerId: number, { limit, offset }: Paging, viewerId: number | null): VideoRecord[] {
+    return this.records(this.bySinger.all({ id: singerId, limit, offset }) as VideoRow[], viewerId);
   }
 
   records(rows: VideoRow[], viewerId: number | null): VideoRecord[] {

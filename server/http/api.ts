@@ -1,8 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '../../src/net/api/envelope';
 import type { Config } from '../config';
+import type { Albums } from '../db/albums';
+import type { Catalogue } from '../db/catalogue';
+import type { Common } from '../db/common';
 import type { Db } from '../db/index';
 import type { Orders } from '../db/orders';
+import type { Playlists } from '../db/playlists';
+import type { Plays } from '../db/plays';
+import type { Rankings } from '../db/rankings';
+import type { Search } from '../db/search';
+import type { Singers } from '../db/singers';
 import type { Songs } from '../db/songs';
 import type { Toggles } from '../db/toggles';
 import type { UserRow, Users } from '../db/users';
@@ -13,16 +21,29 @@ import type { PaySandbox } from '../sandbox/pay';
 import { NOT_SIGNED_IN, fail } from './envelope';
 import { Params } from './params';
 
-/** What the routes work with; made once per app instance by `buildApp`. */
+/**
+ * What the routes work with; made once per app instance by `buildApp`, so every statement is
+ * prepared once per database. The query modules of `server/db/` (one per area) hold all SQL:
+ * routes read parameters, call them and answer.
+ */
 export interface Deps {
   config: Config;
   db: Db;
   media: MediaUrls;
-  users: Users;
-  songs: Songs;
-  videos: Videos;
   sms: SmsService;
   pay: PaySandbox;
+  // query modules, one per area
+  common: Common;
+  users: Users;
+  songs: Songs;
+  plays: Plays;
+  albums: Albums;
+  playlists: Playlists;
+  singers: Singers;
+  rankings: Rankings;
+  catalogue: Catalogue;
+  search: Search;
+  videos: Videos;
   orders: Orders;
   toggles: Toggles;
 }

@@ -60,3 +60,11 @@ export interface Paging {
   limit: number;
   offset: number;
 }
+
+/** `name` as one of `allowed`, or a clear refusal */
+export function kindParam<T extends number>(p: Params, name: string, allowed: readonly T[]): T {
+  if (!p.has(name)) throw new ApiError(`缺少参数${name}`);
+  const v = p.int(name, -1);
+  if (!(allowed as readonly number[]).includes(v)) throw new ApiError(`参数${name}不正确`);
+  return v as T;
+}

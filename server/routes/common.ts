@@ -3,7 +3,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { InitData, UploadData, VersionData } from '../../src/net/api/common';
 import { VERSION_RE } from '../config';
-import { nowSeconds } from '../db/time';
 import type { ApiPlugin } from '../http/api';
 import { ApiError, ok } from '../http/envelope';
 
@@ -32,19 +31,10 @@ export function sniffPicture(buf: Buffer): { ext: string; mime: string } | null 
 }
 
 export const commonRoutes: ApiPlugin = (api, deps) => {
-  const { db, config, media } = deps;
-  const allSettings = db.prepare('SELECT key, value FROM settings');
-  const insUpload = db.prepare('INSERT INTO uploads (user_id, file, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)');
-
-  // the start-up data changes only through the database; read it once per call, cheaply
-  const settings = () => {
-    const map = new Map<string, string>();
-    for (const r of allSettings.all() as Array<{ key: string; value: string }>) map.set(r.key, r.value);
-    return map;
-  };
+  const { common, config, media } = deps;
 
   api.public('api/common/init', ({ p }) => {
-    const s = settings();
+    const s = common.settings();
     const num = (k: string) => Number(s.get(k) ?? 0) || 0;
     let signin: Record<string, number> = {};
     try {
@@ -101,7 +91,7 @@ export const commonRoutes: ApiPlugin = (api, deps) => {
     const dir = join(config.dataDir, 'uploads');
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, name), buf, { flag: 'wx' });
-    insUpload.run(viewer.id, name, kind.mime, buf.length, nowSeconds());
+    common.recordUpload(viewer.id, name, kind.mime, buf.length);
     const data: UploadData = { url: `uploads/${name}`, fullurl: media.abs(`uploads/${name}`) };
     return ok(data, '上传成功');
   });

@@ -6,31 +6,11 @@ import { cleanAvatar, sandboxIdentity } from '../sandbox/signin';
 import { MOBILE_RE } from '../sandbox/sms';
 
 export const userRoutes: ApiPlugin = (api, deps) => {
-  const { db, users, media, config, sms } = deps;
-  const st = {
-    fillProfile: db.prepare(
-      `UPDATE users SET nickname = CASE WHEN nickname = '' THEN ? ELSE nickname END,
-                        avatar = CASE WHEN avatar = '' THEN ? ELSE avatar END,
-                        unionid = CASE WHEN unionid = '' THEN ? ELSE unionid END WHERE id = ?`,
-    ),
-    setMobile: db.prepare('UPDATE users SET mobile = ? WHERE id = ?'),
-    setProfile: db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?'),
-    setInviter: db.prepare('UPDATE users SET inviter_id = ?, invited_at = ? WHERE id = ? AND inviter_id IS NULL'),
-    buyCount: db.prepare('SELECT COUNT(*) AS n FROM purchases WHERE user_id = ?'),
-    songsCount: db.prepare('SELECT COUNT(*) AS n FROM collect_songs WHERE user_id = ?'),
-    playlistsCount: db.prepare('SELECT COUNT(*) AS n FROM collect_playlists WHERE user_id = ?'),
-  };
-  const count = (s: typeof st.buyCount, id: number) => (s.get(id) as { n: number }).n;
-
+  const { users, media, config, sms } = deps;
   api.public('api/user/wxlogin', ({ p }) => {
     if (!config.sandbox) throw new ApiError('未配置微信/Apple登录');
     const who = sandboxIdentity(p);
-    const user = db.transaction(() => {
-      const found = users.findByOpenid(who.platform, who.openid);
-      if (!found) return users.create(who.platform, who.openid, who);
-      st.fillProfile.run(who.nickname, who.avatar, who.unionid, found.id);
-      return users.get(found.id)!;
-    })();
+    const user = users.signIn(who);
     const data: UserInfoData = { userinfo: users.userInfo(user, users.issueToken(user.id), media, config.sandbox) };
     return ok(data, '登录成功');
   });
@@ -56,7 +36,7 @@ export const userRoutes: ApiPlugin = (api, deps) => {
     const holder = users.findByMobile(mobile);
     if (holder && holder.id !== viewer.id) throw new ApiError('该手机号已绑定其他账号');
     sms.verify(mobile, 'bindingmobile', p.str('captcha', 20));
-    st.setMobile.run(mobile, viewer.id);
+    users.setMobile(viewer.id, mobile);
     const token = String(req.headers.token);
     const data: UserInfoData = { userinfo: users.userInfo(users.get(viewer.id)!, token, media, config.sandbox) };
     return ok(data, '绑定成功');
@@ -70,7 +50,7 @@ export const userRoutes: ApiPlugin = (api, deps) => {
     const holder = users.findByMobile(mobile);
     if (holder && holder.id !== viewer.id) throw new ApiError('该手机号已绑定其他账号');
     sms.verify(mobile, 'changemobile', p.str('captcha', 20));
-    st.setMobile.run(mobile, viewer.id);
+    users.setMobile(viewer.id, mobile);
     return ok(null, '修改成功');
   });
 
@@ -78,12 +58,13 @@ export const userRoutes: ApiPlugin = (api, deps) => {
     const today = dayOf(nowSeconds());
     const last = viewer.last_signin_day;
     const streakAlive = last === today || last === previousDay(today);
+    const counts = users.counts(viewer.id);
     const data: UserIndexData = {
       welcome: users.welcome(viewer, media),
       signin: { successions: streakAlive ? viewer.signin_successions : 0, is_toady_signin: last === today ? 1 : 0 },
-      buy_count: count(st.buyCount, viewer.id),
-      playlists_count: count(st.playlistsCount, viewer.id),
-      songs_count: count(st.songsCount, viewer.id),
+      buy_count: counts.bought,
+      playlists_count: counts.playlists,
+      songs_count: counts.songs,
       is_belonger: viewer.is_belonger ? 1 : 0,
       brokerage_firm: viewer.brokerage_firm ? 1 : 0,
     };
@@ -98,8 +79,7 @@ export const userRoutes: ApiPlugin = (api, deps) => {
     if (inviter === viewer.id) return ok(null, '不能邀请自己');
     if (!users.get(inviter)) throw new ApiError('邀请人不存在');
     if (viewer.inviter_id !== null) return ok(null, '已记录过邀请人');
-    const changed = st.setInviter.run(inviter, nowSeconds(), viewer.id).changes;
-    return ok(null, changed ? '邀请已记录' : '已记录过邀请人');
+    return ok(null, users.setInviter(viewer.id, inviter) ? '邀请已记录' : '已记录过邀请人');
   });
 
   api.personal('api/user/profile', ({ p, viewer }) => {
@@ -109,7 +89,7 @@ export const userRoutes: ApiPlugin = (api, deps) => {
     const avatarSent = p.str('avatar', 600).trim();
     const avatar = avatarSent ? cleanAvatar(avatarSent) : viewer.avatar;
     if (avatarSent && !avatar) throw new ApiError('头像地址不正确');
-    st.setProfile.run(nickname, avatar, viewer.id);
+    users.setProfile(viewer.id, nickname, avatar);
     return ok(null, '修改成功');
   });
 };

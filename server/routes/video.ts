@@ -1,25 +1,15 @@
 import type { FollowData } from '../../src/net/api/catalogue';
 import type { Rows } from '../../src/net/api/envelope';
 import type { VideoRecord } from '../../src/net/api/video';
-import { VIDEO_COLUMNS, type VideoRow } from '../db/videos';
 import type { ApiPlugin } from '../http/api';
 import { ApiError, ok } from '../http/envelope';
 
 /** A singer's videos, and following a singer (from the singer screen and the video feed). */
 export const videoRoutes: ApiPlugin = (api, deps) => {
-  const { db, videos, toggles } = deps;
-  const st = {
-    bySinger: db.prepare(
-      `SELECT ${VIDEO_COLUMNS} FROM videos v WHERE v.singer_id = @id
-       ORDER BY v.created_at DESC, v.id DESC LIMIT @limit OFFSET @offset`,
-    ),
-  };
+  const { videos, toggles } = deps;
 
   api.public('api/video/singerVideoList', ({ p, viewer }) => {
-    const id = p.id('id');
-    const { limit, offset } = p.page();
-    const rows = st.bySinger.all({ id, limit, offset }) as VideoRow[];
-    const data: Rows<VideoRecord> = { rows: videos.records(rows, viewer?.id ?? null) };
+    const data: Rows<VideoRecord> = { rows: videos.ofSinger(p.id('id'), p.page(), viewer?.id ?? null) };
     return ok(data);
   });
 

@@ -1,0 +1,26 @@
+import type { Db } from './index';
+import { nowSeconds } from './time';
+
+/** The start-up settings (one text per key) and the record of uploaded pictures. */
+export class Common {
+  private readonly st;
+
+  constructor(db: Db) {
+    this.st = {
+      settings: db.prepare('SELECT key, value FROM settings'),
+      upload: db.prepare('INSERT INTO uploads (user_id, file, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)'),
+    };
+  }
+
+  /** every setting; they change only through the database, so each call reads them afresh */
+  settings(): Map<string, string> {
+    const map = new Map<string, string>();
+    for (const r of this.st.settings.all() as Array<{ key: string; value: string }>) map.set(r.key, r.value);
+    return map;
+  }
+
+  /** records a picture stored under its generated `file` name */
+  recordUpload(userId: number, file: string, mime: string, bytes: number): void {
+    this.st.upload.run(userId, file, mime, bytes, nowSeconds());
+  }
+}
