@@ -5,11 +5,14 @@ import type { Config } from './config';
 import { Albums } from './db/albums';
 import { Catalogue } from './db/catalogue';
 import { Common } from './db/common';
+import { Feedback } from './db/feedback';
 import type { Db } from './db/index';
+import { Notices } from './db/notices';
 import { Orders } from './db/orders';
 import { Playlists } from './db/playlists';
 import { Plays } from './db/plays';
 import { Rankings } from './db/rankings';
+import { SandboxIdentities } from './db/sandbox-identities';
 import { Search } from './db/search';
 import { Singers } from './db/singers';
 import { Songs } from './db/songs';
@@ -99,6 +102,9 @@ export async function buildApp({ config, db, print }: AppOptions): Promise<Fasti
     videos,
     orders: new Orders(db, pay),
     toggles: new Toggles(db),
+    notices: new Notices(db, media),
+    feedback: new Feedback(db),
+    sandboxIdentities: new SandboxIdentities(db, media),
   };
   app.decorate('deps', deps);
 

@@ -4,11 +4,14 @@ import type { Config } from '../config';
 import type { Albums } from '../db/albums';
 import type { Catalogue } from '../db/catalogue';
 import type { Common } from '../db/common';
+import type { Feedback } from '../db/feedback';
 import type { Db } from '../db/index';
+import type { Notices } from '../db/notices';
 import type { Orders } from '../db/orders';
 import type { Playlists } from '../db/playlists';
 import type { Plays } from '../db/plays';
 import type { Rankings } from '../db/rankings';
+import type { SandboxIdentities } from '../db/sandbox-identities';
 import type { Search } from '../db/search';
 import type { Singers } from '../db/singers';
 import type { Songs } from '../db/songs';
@@ -46,6 +49,9 @@ export interface Deps {
   videos: Videos;
   orders: Orders;
   toggles: Toggles;
+  notices: Notices;
+  feedback: Feedback;
+  sandboxIdentities: SandboxIdentities;
 }
 
 export interface CallContext {

@@ -1,5 +1,4 @@
 import type { Deps, ApiPlugin, ApiRouter } from '../http/api';
-import { Notices } from '../db/notices';
 import { ApiError, ok } from '../http/envelope';
 
 /**
@@ -20,8 +19,7 @@ export const songDetailRoutes: ApiPlugin = (api, { songs, plays }) => {
 };
 
 /** The official notices, all in one reply (no paging). */
-export const noticeRoutes: ApiPlugin = (api, { db, media }) => {
-  const notices = new Notices(db, media);
+export const noticeRoutes: ApiPlugin = (api, { notices }) => {
   api.public('api/index/notice', () => ok({ rows: notices.all() }));
 };
 

@@ -1,7 +1,6 @@
 import type { PayConfirmData } from '../../src/net/api/order';
 import type { ApiPlugin } from '../http/api';
 import { ApiError, ok } from '../http/envelope';
-import { SandboxIdentities } from '../db/sandbox-identities';
 
 /**
  * The app's sandbox sign-in sheet lists its identities here: nickname, avatar and the open ids
@@ -14,10 +13,9 @@ export const sandboxRoutes: ApiPlugin = (api, deps) => {
     if (!deps.config.sandbox) throw new ApiError('沙箱未开启');
   };
 
-  const identities = new SandboxIdentities(deps.db, deps.media);
   api.public('api/sandbox/identities', () => {
     sandboxOnly();
-    return ok({ rows: identities.list() });
+    return ok({ rows: deps.sandboxIdentities.list() });
   });
 
   api.personal('api/sandbox/pay/confirm', ({ p, viewer }) => {

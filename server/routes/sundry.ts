@@ -1,6 +1,6 @@
 import type { CollectData } from '../../src/net/api/song';
 import type { ApiPlugin } from '../http/api';
-import { FEEDBACK_MAX_CHARS, Feedback } from '../db/feedback';
+import { FEEDBACK_MAX_CHARS } from '../db/feedback';
 import { ApiError, ok } from '../http/envelope';
 
 /** Collect and un-collect: one call toggles; type 0 songs, 1 playlists. */
@@ -22,8 +22,7 @@ export const sundryRoutes: ApiPlugin = (api, deps) => {
  * Feedback: a signed-in user sends a text and reads their own, newest first, with the replies.
  * The text is kept exactly as sent (not trimmed) and is only ever shown as plain text.
  */
-const feedbackRoutes: ApiPlugin = (api, { db }) => {
-  const feedback = new Feedback(db);
+const feedbackRoutes: ApiPlugin = (api, { feedback }) => {
   api.personal('api/sundry/feedback', ({ p, viewer }) => {
     // read whole (the body limit bounds it) so an over-long text gets its own message
     const value = p.str('value', Infinity);
