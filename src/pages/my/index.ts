@@ -1,0 +1,164 @@
+/**
+ * The My tab: the user's card and counters, the entries to every personal section, customer
+ * service, sharing, sign-out and the account-cancellation notice, a banner carousel, ad slots and
+ * the mini player bar (following the engine under "page-index-get-state2").
+ *
+ * The profile is asked for on open whether or not anybody is signed in, and again on every show
+ * while signed in; only the show-time reply sets `brokerage_firm`.
+ */
+import { definePage } from '@/shell/page';
+import { shareActions } from '@/shell/share';
+import { signOut } from '@/shell/sign-out';
+import { storedToken } from '@/shell/storage-keys';
+import type { QueueItem } from '@/shell/queue-item';
+import { jumpClick } from '@/playback/jump';
+import { copyEngineState, followEngine } from '@/playback/engine-copy';
+import type { PlayInfo } from '@/platform/audio';
+import type { BannerRecord } from '@/net/api/catalogue';
+import type { InitData } from '@/net/api/common';
+import type { UserIndexData, Welcome } from '@/net/api/user';
+
+const ENGINE_KEY = 'page-index-get-state2';
+
+/** Where each tile leads. */
+export const TILES = {
+  score: '/pages/my/score',
+  money: '/pages/withdrawal/index',
+  pay: '/pages/my/pay',
+  lately: '/pages/my/lately',
+  collection_song: '/pages/my/collection_song',
+  collection_gedan: '/pages/my/collection_gedan',
+  gedan: '/pages/my/gedan',
+  member: '/pages/my/member',
+  notice: '/pages/my/notice',
+  feedback: '/pages/my/feedback',
+  follow: '/pages/my/follow',
+  like: '/pages/my/like',
+  yinsi: '/pages/agreement/yinsi',
+  edit: '/pages/my/edit',
+  signin: '/pages/signin/index',
+  broker: '/pages/my/broker',
+} as const;
+
+export type Tile = keyof typeof TILES;
+
+export default definePage({
+  state: () => ({
+    playinfo: {} as PlayInfo | Record<string, never>,
+    audiolist: [] as QueueItem[],
+    playIndex: 0,
+    paused: true,
+    /** The profile as `api/user/index` gives it; not the stored record of the same name. */
+    userInfo: {} as Partial<Welcome>,
+    buycount: '' as number | string,
+    gedan_num: 0 as number | string,
+    gequ_num: 0 as number | string,
+    is_belonger: '' as number | string,
+    brokerage_firm: 0 as number | string,
+    show_kefu: false,
+    kefu_img: '',
+    show_share_method: false,
+    isios: false,
+    banner: [] as BannerRecord[],
+    ad_kaiguan: 0,
+  }),
+  setup({ app, state }) {
+    // The engine's values when the screen is created.
+    copyEngineState(app, state);
+    const share = shareActions(app, 'my', () => ({}), state);
+
+    const profile = (withFirm: boolean) =>
+      app.request<UserIndexData>({
+        api: 'api/user/index',
+        method: 'GET',
+        success(res) {
+          const d = res.data;
+          if (!d || typeof d !== 'object') return;
+          state.userInfo = d.welcome && typeof d.welcome === 'object' ? d.welcome : {};
+          state.buycount = d.buy_count ?? '';
+          state.gedan_num = d.playlists_count ?? 0;
+          state.gequ_num = d.songs_count ?? 0;
+          state.is_belonger = d.is_belonger ?? '';
+          if (withFirm) state.brokerage_firm = d.brokerage_firm ?? 0;
+        },
+      });
+
+    const customerService = () =>
+      app.request<InitData>({
+        api: 'api/common/init',
+        method: 'GET',
+        success(res) {
+          const img = res.data?.contact_weChat;
+          state.kefu_img = typeof img === 'string' ? img : '';
+          state.show_kefu = true;
+        },
+      });
+
+    return {
+      open(query) {
+        state.ad_kaiguan = Number(app.keys.ad_switch.read()) || 0;
+        state.isios = app.isIos();
+        if (query.url) customerService();
+        profile(false);
+        app.request<{ rows: BannerRecord[] }>({
+          api: 'api/index/banner',
+          method: 'GET',
+          data: { site: 3 },
+          back: true,
+          success(res) {
+            state.banner = Array.isArray(res.data?.rows) ? res.data.rows : [];
+          },
+        });
+      },
+      show() {
+        followEngine(app, ENGINE_KEY, state);
+        if (storedToken(app.keys)) profile(true);
+      },
+      shareCard: share.shareCard,
+      timelineCard: share.timelineCard,
+      actions: {
+        /** A tile or link of the screen: the section it names. */
+        go(tile: Tile) {
+          void app.nav.push(TILES[tile]);
+        },
+        call_tel: customerService,
+        baocun() {
+          state.show_kefu = false;
+        },
+        close_share() {
+          state.show_kefu = false;
+        },
+        app_share: share.app_share,
+        close_sharemethod: share.close_sharemethod,
+        share_friends: share.share_friends,
+        share_pyq: share.share_pyq,
+        gsr() {
+          void app.nav.push('/pages/my/attributor');
+        },
+        signout() {
+          return signOut(app, { title: '退出登录', content: '是否确认退出登录？' });
+        },
+        zhuxiao() {
+          app.request<{ rows: { content?: unknown }[] }>({
+            api: 'api/index/notice',
+            method: 'POST',
+            success(res) {
+              const rows = res.data?.rows;
+              // The account-cancellation notice is the second one; without it nothing happens.
+              if (!Array.isArray(rows) || rows.length < 2) return;
+              const content = rows[1]?.content;
+              app.keys.gonggao.write(typeof content === 'string' ? content : '');
+              void app.nav.push('/pages/my/notice_detail');
+            },
+          });
+        },
+        gologin() {
+          void app.nav.push('/pages/login/bandh5');
+        },
+        jump_click(jump_type: unknown, jump_url: unknown, appid?: unknown) {
+          jumpClick(app, jump_type, jump_url, appid);
+        },
+      },
+    };
+  },
+});
