@@ -1,42 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { mount } from '@vue/test-utils';
-import { makeTestApp } from '../../test/support/test-app';
-import { startApp } from '@/shell/app-context';
-import { APP } from '@/shell/inject';
-import type { QueueItem } from '@/shell/queue-item';
-import TabFooter from '@/ui/TabFooter.vue';
-import { copyEngineState, followEngine, type EngineCopy } from './engine-copy';
-import { miniBarActions, miniBarView } from './mini-bar';
-
-const KEY = 'page-index-get-state';
-const singer = (id: number, nickname: string) => ({ id, nickname, avatar: '', avatar_text: '' });
-const item = (id: number, extra: Partial<QueueItem> = {}): QueueItem => ({
-  id,
-  is_like: 0,
-  src: `${id}.mp3`,
-  title: `歌${id}`,
-  coverImgUrl: `${id}.jpg`,
-  is_price: 0,
-  singer_list: [singer(id, `手${id}`), singer(99, '和声')],
-  ...extra,
-});
-
-/** A host tab: its copies of the engine state, following the engine under its key, and the bar on it. */
-async function host(stored: QueueItem[] | null) {
-  const t = makeTestApp();
-  if (stored) t.app.keys.songlist.write(stored);
-  vi.spyOn(t.app.nav, 'start').mockResolvedValue();
-  const pushes: string[] = [];
-  vi.spyOn(t.app.nav, 'push').mockImplementation((a: string) => (pushes.push(a), Promise.resolve()));
-  await startApp(t.app, null);
-  const state = reactive<EngineCopy>({ audiolist: [], playIndex: 0, paused: true, playinfo: {} });
-  copyEngineState(t.app, state);
-  followEngine(t.app, KEY, state);
-  const bar = miniBarActions(t.app, () => state);
-  const view = () => miniBarView(state);
-  return { ...t, state, bar, view, pushes };
-}
+import { followEngine, type EngineCopy } from './engine-copy';
+import { host, item, KEY, singer } from './mini-bar.fixture';
 
 describe('mini player bar', () => {
   it('with an empty queue (first start) the bar is not shown', async () => {
@@ -122,25 +87,5 @@ describe('engine copies', () => {
     app.engine.toggle();
     expect(mine).toHaveBeenCalledTimes(1);
     expect(state.paused).toBe(true);
-  });
-});
-
-describe('TabFooter view', () => {
-  it('draws the bar from the props and binds its controls', async () => {
-    const { app, fake, state, pushes } = await host([item(1, { title: '很长很长的歌名' }), item(2)]);
-    const w = mount(TabFooter, { props: { ...state }, global: { provide: { [APP as symbol]: app } } });
-    expect(w.find('.tf-title').text()).toBe('很长很长的歌名');
-    expect(w.find('.tf-singer').text()).toBe('手1');
-    expect(w.find('[aria-label="播放"]').exists()).toBe(true);
-    await w.find('[aria-label="播放"]').trigger('click');
-    expect(fake.sim.src).toBe('1.mp3');
-    await w.setProps({ paused: false });
-    expect(w.find('[aria-label="暂停"]').exists()).toBe(true);
-    await w.find('[aria-label="下一首"]').trigger('click');
-    expect(app.engine.state().playIndex).toBe(1);
-    await w.find('.tf-cover-button').trigger('click');
-    expect(pushes).toEqual(['/pages/play/index']);
-    await w.setProps({ audiolist: [] });
-    expect(w.find('[data-test="tab-footer"]').exists()).toBe(false);
   });
 });
