@@ -47,6 +47,9 @@ export function createWebPicker(): PickerService {
           const file = input.files?.[0];
           resolve(file ? { file, fileName: file.name, previewUrl: URL.createObjectURL(file) } : null);
         };
+        // A closed picker reports "cancel" (Chromium 113+, Firefox 91+, Safari 16.4+); without it
+        // the caller would wait for a picture forever.
+        input.addEventListener('cancel', () => resolve(null));
         input.click();
       });
     },
