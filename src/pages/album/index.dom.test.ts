@@ -45,7 +45,7 @@ describe('album screen', () => {
     expect(t.fake.shares[1]).toMatchObject({ href: 'http://test.local/h5/index.html#/pages/album/index?id=7&isshare=1', summary: '火把节' });
     expect(t.page.hooks.timelineCard!()).toEqual({ title: '火把节', query: 'id=7&isshare=1' });
     expect(t.page.hooks.shareCard!()).toEqual({ title: '火把节', path: '/pages/album/index?id=7&isshare=1', imageUrl: album.thumbnail });
-    await w.find('[data-test="share-mask"]').trigger('click');
+    await w.find('.van-overlay').trigger('click');
     expect(t.page.state.show_share_method).toBe(false);
   });
 
