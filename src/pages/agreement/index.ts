@@ -1,0 +1,4 @@
+/** The user registration agreement. */
+import { defineAgreement } from '@/shell/agreement';
+
+export default defineAgreement('registration_protocol');

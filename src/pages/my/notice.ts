@@ -1,0 +1,31 @@
+/** The official notices, all in one reply; a tap keeps the notice's text and opens it. */
+import { definePage } from '@/shell/page';
+import type { NoticeRecord } from '@/net/api/notice';
+
+export const NOTICE_DETAIL = '/pages/my/notice_detail';
+
+export default definePage({
+  state: () => ({ list: [] as NoticeRecord[] }),
+  setup({ app, state }) {
+    return {
+      open() {
+        void app.request<{ rows?: NoticeRecord[] }>({
+          api: 'api/index/notice',
+          method: 'POST',
+          success: (res) => {
+            const rows = res.data?.rows;
+            state.list = Array.isArray(rows) ? rows : [];
+          },
+        });
+      },
+      actions: {
+        detail(n: number) {
+          const row = state.list[n];
+          if (!row) return;
+          app.keys.gonggao.write(typeof row.content === 'string' ? row.content : '');
+          void app.nav.push(NOTICE_DETAIL);
+        },
+      },
+    };
+  },
+});

@@ -1,0 +1,29 @@
+/**
+ * An agreement screen: one text of the start-up data, asked for again on every open (nothing is
+ * kept on the phone) and drawn as rich text. The screens differ only in the field they read.
+ */
+import { definePage } from './page';
+import type { InitData } from '@/net/api/common';
+
+export type AgreementField = 'registration_protocol' | 'privacy_agreement';
+
+export function defineAgreement(field: AgreementField) {
+  return definePage({
+    // `loadcomplete` starts true: the text area is there from the start, empty until the reply.
+    state: () => ({ content: '', loadcomplete: true }),
+    setup({ app, state }) {
+      return {
+        open() {
+          void app.request<Partial<InitData>>({
+            api: 'api/common/init',
+            method: 'GET',
+            success: (res) => {
+              const text = res.data?.[field];
+              state.content = typeof text === 'string' ? text : '';
+            },
+          });
+        },
+      };
+    },
+  });
+}
