@@ -129,22 +129,53 @@ export interface WechatWebShare {
 
 export type WechatShare = WechatMiniProgramShare | WechatWebShare;
 
-export interface WechatLoginResult {
-  ok: boolean;
-  /** The provider's fields handed to the server as they come (code, openid, unionid…). */
-  fields?: Record<string, string>;
+/** What a WeChat sign-in answers (`authResult`). */
+export interface WechatAuthResult {
+  unionid?: string;
 }
 
-export interface WechatService {
+/** The signed-in WeChat user (`userInfo`). */
+export interface WechatUserInfo {
+  openId: string;
+  avatarUrl: string;
+  nickName: string;
+}
+
+/** What the user agreed to hand over when asked for the profile. */
+export interface SignInProfile {
+  nickName: string;
+  avatarUrl: string;
+}
+
+/**
+ * WeChat sign-in. Every operation rejects when it fails or the user cancels; the rejection is the
+ * failure as the platform describes it (an object to show, not necessarily an Error).
+ */
+export interface WechatSignIn {
+  /** The phone's sign-in providers ("weixin" among them when WeChat sign-in is available). */
+  providers(): Promise<string[]>;
+  /** Signs in with provider "weixin". */
+  login(): Promise<WechatAuthResult>;
+  /** The user signed in by `login`. */
+  userInfo(): Promise<WechatUserInfo>;
+  /** Asks the user for nickname and avatar, telling why (`reason`). */
+  profile(reason: string): Promise<SignInProfile>;
+  /** Signs in without naming a provider: a one-time login code for the server. */
+  loginCode(): Promise<string>;
+}
+
+export interface WechatService extends WechatSignIn {
   share(share: WechatShare): Promise<boolean>;
   /** Hands the server's payment order to WeChat Pay; true when paid. */
   pay(payInfo: unknown): Promise<boolean>;
-  login(): Promise<WechatLoginResult>;
   openMiniProgram(appid: string): Promise<boolean>;
 }
 
+/** Apple sign-in (iOS). Both operations reject when they fail or the user cancels. */
 export interface AppleService {
-  login(): Promise<WechatLoginResult>;
+  login(): Promise<void>;
+  /** The user signed in by `login`; Apple may keep the open id back. */
+  userInfo(): Promise<{ openId?: string }>;
 }
 
 export interface VideoElementControl {

@@ -43,7 +43,9 @@ export interface FakePlatform extends Platform {
   shares: WechatShare[];
   pays: { payInfo: unknown; finish(ok: boolean): void }[];
   miniPrograms: string[];
-  loginResult: { ok: boolean; fields?: Record<string, string> };
+  /** How each sign-in operation answers (`{ error }` rejects with it), and the operations asked, in order. */
+  signIn: { [K in SignInOp]: { value: unknown } | { error: unknown } };
+  signInCalls: string[];
   nextImage: PickedImage | null;
   addresses: { address: string; mode: string }[];
   titles: string[];
@@ -58,7 +60,14 @@ export interface FakePlatform extends Platform {
   ok(api: string, data: unknown, msg?: string): SentRequest;
 }
 
+type SignInOp = 'providers' | 'login' | 'userInfo' | 'profile' | 'loginCode' | 'appleLogin' | 'appleUserInfo';
+
 export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
+  const signInAnswer = <T>(op: SignInOp, arg?: string): Promise<T> => {
+    fake.signInCalls.push(arg === undefined ? op : `${op} ${arg}`);
+    const a = fake.signIn[op];
+    return 'error' in a ? Promise.reject(a.error) : Promise.resolve(a.value as T);
+  };
   let network = 'wifi';
   let platformName = 'android';
   let handleSeq = 0;
@@ -82,7 +91,16 @@ export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
     shares: [],
     pays: [],
     miniPrograms: [],
-    loginResult: { ok: true, fields: { code: 'sandbox-code' } },
+    signIn: {
+      providers: { value: ['weixin'] },
+      login: { value: { unionid: 'union-1' } },
+      userInfo: { value: { openId: 'wx-open-1', avatarUrl: 'http://x/a.png', nickName: '阿木' } },
+      profile: { value: { nickName: '吉克', avatarUrl: 'http://x/b.png' } },
+      loginCode: { value: 'code-1' },
+      appleLogin: { value: undefined },
+      appleUserInfo: { value: { openId: 'apple-1' } },
+    },
+    signInCalls: [],
     nextImage: null,
     addresses: [],
     titles: [],
@@ -179,10 +197,14 @@ export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
     wechat: {
       share: (s) => (fake.shares.push(s), Promise.resolve(true)),
       pay: (payInfo) => new Promise<boolean>((resolve) => fake.pays.push({ payInfo, finish: resolve })),
-      login: () => Promise.resolve(fake.loginResult),
+      providers: () => signInAnswer('providers'),
+      login: () => signInAnswer('login'),
+      userInfo: () => signInAnswer('userInfo'),
+      profile: (reason) => signInAnswer('profile', reason),
+      loginCode: () => signInAnswer('loginCode'),
       openMiniProgram: (appid) => (fake.miniPrograms.push(appid), Promise.resolve(true)),
     },
-    apple: { login: () => Promise.resolve(fake.loginResult) },
+    apple: { login: () => signInAnswer('appleLogin'), userInfo: () => signInAnswer('appleUserInfo') },
     video: { context: () => null },
     window: {
       initialAddress: () => null,

@@ -1,9 +1,12 @@
 /**
  * WeChat in the web edition. There is no WeChat app in a browser: sharing goes through the Web
  * Share API where the browser has it, else the link is copied; WeChat Pay is a sandbox sheet that
- * confirms the payment with the stand-in server; sign-in and mini programs are not available.
+ * confirms the payment with the stand-in server; sign-in is the sandbox sheet given in; mini programs
+ * are not available.
  */
-import type { ClipboardService, HttpService, StorageService, UiService, WechatService, WechatShare } from '../services';
+import type {
+  ClipboardService, HttpService, StorageService, UiService, WechatService, WechatShare, WechatSignIn,
+} from '../services';
 import { showPaySheet, type PaySheetHandle } from './pay-sheet';
 
 export interface SandboxWechatDeps {
@@ -50,7 +53,16 @@ function envelopeCode(text: string): { ok: boolean; msg: string } {
   return { ok: false, msg: '' };
 }
 
-export function createSandboxWechat(deps: SandboxWechatDeps): WechatService {
+/** Sign-in where none was given: every operation refuses, as on a phone without WeChat. */
+const noSignIn: WechatSignIn = {
+  providers: () => Promise.reject({ errMsg: 'getProvider:fail not available' }),
+  login: () => Promise.reject({ errMsg: 'login:fail not available' }),
+  userInfo: () => Promise.reject({ errMsg: 'getUserInfo:fail not available' }),
+  profile: () => Promise.reject({ errMsg: 'getUserProfile:fail not available' }),
+  loginCode: () => Promise.reject({ errMsg: 'login:fail not available' }),
+};
+
+export function createSandboxWechat(deps: SandboxWechatDeps, signIn: WechatSignIn = noSignIn): WechatService {
   const { clipboard, ui, http, storage, origin } = deps;
   // At most one payment is asked at a time; a newer one takes the place of an unanswered one.
   let sheet: PaySheetHandle | undefined;
@@ -111,7 +123,8 @@ export function createSandboxWechat(deps: SandboxWechatDeps): WechatService {
       return answer === 'paid';
     },
 
-    login: () => Promise.resolve({ ok: false }),
+    // Sign-in: the sandbox sheet of `signin.ts`.
+    ...signIn,
     // No mini programs in a browser.
     openMiniProgram: () => Promise.resolve(false),
   };

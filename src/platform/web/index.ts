@@ -1,6 +1,7 @@
 /** The platform of the web edition (and of the phone app's web view until native parts arrive). */
 import { createAudioEngine, type EngineItem } from '../audio';
 import type { Platform } from '../services';
+import { createSandboxSignIn } from '../sandbox/signin';
 import { createSandboxWechat } from '../sandbox/wechat';
 import { createHtmlAudioBackend } from './audio-backend';
 import { attachMediaSession } from './media-session';
@@ -27,6 +28,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const audio = createAudioEngine(createHtmlAudioBackend(), { continueOnEnd: true, autoplayOnLoad: false });
   // Lock screen and headset controls, where the browser has them.
   attachMediaSession(audio, { artist: options.artist });
+  const signIn = createSandboxSignIn({ http, origin: options.origin });
   return {
     ui,
     storage,
@@ -36,8 +38,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     browser: createWebBrowser(),
     clipboard,
     picker: createWebPicker(),
-    wechat: createSandboxWechat({ clipboard, ui, http, storage, origin: options.origin }),
-    apple: { login: () => Promise.resolve({ ok: false }) },
+    wechat: createSandboxWechat({ clipboard, ui, http, storage, origin: options.origin }, signIn.wechat),
+    apple: signIn.apple,
     video: {
       context(id) {
         const el = document.getElementById(id);

@@ -1,0 +1,133 @@
+/**
+ * What the sign-in and phone binding screens share: the agreement row's actions, the guard that
+ * keeps a second tap from sending again while one is on its way, and the sign-in success step.
+ */
+import type { Envelope } from '@/net/envelope';
+import type { AppContext } from './app-context';
+import type { StoredUser } from './storage-keys';
+
+export const HOME = '/pages/index/home';
+export const BINDING_SCREEN = '/pages/login/index';
+export const AGREEMENT = '/pages/agreement/index';
+export const PRIVACY = '/pages/agreement/yinsi';
+/** The wait between the success toast and the restart at home. */
+export const SUCCESS_DELAY = 2000;
+
+/** The tick box and the two links of the agreement row. */
+export interface AgreementActions {
+  /** Ticks or unticks the agreement. */
+  check(): void;
+  agreement(): void;
+  privacy(): void;
+}
+
+export function agreementActions(app: AppContext, state: { is_select: boolean }): AgreementActions {
+  return {
+    check() {
+      state.is_select = !state.is_select;
+    },
+    agreement() {
+      void app.nav.push(AGREEMENT);
+    },
+    privacy() {
+      void app.nav.push(PRIVACY);
+    },
+  };
+}
+
+/** A text-only toast, as every input problem is shown. */
+export function hint(app: AppContext, title: string): void {
+  app.platform.ui.toast({ title, icon: 'none' });
+}
+
+/**
+ * One road at a time: `start` answers false while a road is running; `end` opens it again. A road
+ * that ends by leaving the screen never calls `end`, so the screen stays shut until it goes.
+ */
+export function oneAtATime() {
+  let busy = false;
+  return {
+    start(): boolean {
+      if (busy) return false;
+      busy = true;
+      return true;
+    },
+    end(): void {
+      busy = false;
+    },
+  };
+}
+
+/** The user record of a sign-in or binding reply, or null when the reply carries none usable. */
+export function userRecord(res: Envelope<unknown>): StoredUser | null {
+  const data = res.data as { userinfo?: unknown } | null | undefined;
+  const user = data && typeof data === 'object' ? data.userinfo : undefined;
+  if (!user || typeof user !== 'object' || Array.isArray(user)) return null;
+  const token = (user as StoredUser).token;
+  return typeof token === 'string' && token !== '' ? (user as StoredUser) : null;
+}
+
+/** Shown when the server said yes but sent no record to sign in with; nothing is stored. */
+export const BAD_REPLY = '登录信息有误，请重试';
+
+/**
+ * Stores the reply's user record; answers false (after telling the user) when there is none, so
+ * a reply without `userinfo` or its `token` never counts as signed in.
+ */
+export function storeUser(app: AppContext, res: Envelope<unknown>): StoredUser | null {
+  const user = userRecord(res);
+  if (!user) {
+    hint(app, BAD_REPLY);
+    return null;
+  }
+  app.keys.userInfo.write(user);
+  return user;
+}
+
+/** The restart at home after a success toast, `SUCCESS_DELAY` later. */
+export function successThenHome(app: AppContext, title: string): void {
+  app.platform.ui.toast({ title, icon: 'success' });
+  setTimeout(() => void app.nav.reLaunch(HOME), SUCCESS_DELAY);
+}
+
+/**
+ * The sign-in success step of every sign-in road: the record is stored; a user without a mobile is
+ * sent on to bind one (in place of the sign-in screen, so back does not return to it), any other
+ * goes home. Answers false when the reply held no record.
+ */
+export function signInSuccess(app: AppContext, res: Envelope<unknown>): boolean {
+  const user = storeUser(app, res);
+  if (!user) return false;
+  if (user.mobile === '') void app.nav.replace(BINDING_SCREEN);
+  else successThenHome(app, '登录成功');
+  return true;
+}
+
+/**
+ * Posts `api/user/wxlogin` with `fields` and runs the success step on its reply. `guard` is opened
+ * again when the call ends without a signed-in user.
+ */
+export function postSignIn(app: AppContext, fields: Record<string, unknown>, guard: { end(): void }): void {
+  let signedIn = false;
+  app.request({
+    api: 'api/user/wxlogin',
+    method: 'POST',
+    data: fields,
+    success(res) {
+      signedIn = signInSuccess(app, res);
+    },
+    complete() {
+      if (!signedIn) guard.end();
+    },
+  });
+}
+
+/** A platform failure written out for the user, as the failure object's JSON text. */
+export function failureText(err: unknown): string {
+  const value = err instanceof Error ? { errMsg: err.message } : err;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
