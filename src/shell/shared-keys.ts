@@ -6,9 +6,12 @@
 import type { PlayMode } from './storage-keys';
 import type { QueueItem } from './queue-item';
 
-/** A typed key of `app.shared`. */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars -- T ties the key to its value's type
-export interface SharedKey<T> extends Symbol {}
+/** A typed key of `app.shared`: a symbol that names the type of its value (as Vue's InjectionKey). */
+// eslint-disable-next-line @typescript-eslint/no-wrapper-object-types -- a symbol with a type attached
+export interface SharedKey<T> extends Symbol {
+  /** Never present at run time: ties the key to its value's type. */
+  readonly __value?: T;
+}
 
 function sharedKey<T>(name: string): SharedKey<T> {
   return Symbol(name) as SharedKey<T>;
