@@ -1,6 +1,8 @@
-/** Mounts the sandbox pay sheet on demand and removes it once answered. */
-import { createApp } from 'vue';
-import PaySheet from './PaySheet.vue';
+/**
+ * Mounts the sandbox pay sheet on demand and removes it once answered. The sheet's code is fetched
+ * only when a payment is made, so it adds nothing to what the app loads at start.
+ */
+import { createApp, type App } from 'vue';
 
 export type PayAnswer = 'paid' | 'failed' | 'cancel';
 
@@ -18,19 +20,29 @@ export interface PaySheetHandle {
 }
 
 export function showPaySheet(options: { totalFee: unknown; confirm: () => Promise<boolean> }): PaySheetHandle {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
   let finish!: (a: PayAnswer) => void;
   let ended = false;
+  let host: HTMLElement | undefined;
+  let sheet: App | undefined;
   const answer = new Promise<PayAnswer>((resolve) => (finish = resolve));
   const end = (a: PayAnswer) => {
     if (ended) return;
     ended = true;
-    sheet.unmount();
-    host.remove();
+    sheet?.unmount();
+    host?.remove();
     finish(a);
   };
-  const sheet = createApp(PaySheet, { amount: formatFee(options.totalFee), confirm: options.confirm, onDone: end });
-  sheet.mount(host);
+  import('./PaySheet.vue').then(
+    ({ default: PaySheet }) => {
+      // Dismissed while its code was on its way: nothing to show.
+      if (ended) return;
+      host = document.createElement('div');
+      document.body.appendChild(host);
+      sheet = createApp(PaySheet, { amount: formatFee(options.totalFee), confirm: options.confirm, onDone: end });
+      sheet.mount(host);
+    },
+    // The sheet could not be fetched (offline): the payment fails, as a refused one would.
+    () => end('failed'),
+  );
   return { answer, dismiss: () => end('cancel') };
 }

@@ -38,7 +38,10 @@ describe('sandbox WeChat Pay', () => {
   const payInfo = { appid: 'wx0', partnerid: '19', prepayid: 'wxP', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1700000000', sign: 'S', total_fee: 129, sandbox: true };
   const sheet = () => document.querySelector('[data-test="sandbox-pay"]');
   const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!;
+  /** Lets the sheet's code arrive (it is fetched on the first payment) and the sheet draw. */
   const tick = async () => {
+    await import('./PaySheet.vue');
+    await new Promise((r) => setTimeout(r, 0));
     for (let i = 0; i < 5; i++) await nextTick();
   };
 
@@ -79,7 +82,7 @@ describe('sandbox WeChat Pay', () => {
 
   it.each([
     ['the cancel button', () => button('取消').click()],
-    ['the mask', () => (document.querySelector('.pay-mask') as HTMLElement).click()],
+    ['the mask', () => (document.querySelector('.van-overlay') as HTMLElement).click()],
   ])('cancelling by %s fails the payment and tells the server', async (_n, cancel) => {
     const { wechat, sent } = setup();
     const paid = wechat.pay(payInfo);
@@ -103,5 +106,17 @@ describe('sandbox WeChat Pay', () => {
     expect(await second).toBe(false);
     expect(await wechat.pay(null)).toBe(false);
     expect(sheet()).toBeNull();
+  });
+
+  it('a payment replaced before its sheet has drawn never shows a sheet', async () => {
+    const { wechat } = setup();
+    const first = wechat.pay(payInfo);
+    const second = wechat.pay({ ...payInfo, total_fee: 300 });
+    expect(await first).toBe(false);
+    await tick();
+    expect(document.querySelectorAll('[data-test="sandbox-pay"]')).toHaveLength(1);
+    expect(document.querySelector('[data-test="pay-amount"]')?.textContent).toBe('￥3.00');
+    button('取消').click();
+    expect(await second).toBe(false);
   });
 });
