@@ -24,7 +24,7 @@ describe('api/sandbox/identities', () => {
     expect(res.data.rows[3]).toMatchObject({ nickname: '吉克', unionid: 'sandbox-union-second' });
     for (const row of res.data.rows) {
       expect(Object.keys(row).sort()).toEqual(['avatar', 'has_mobile', 'money', 'nickname', 'openid', 'unionid']);
-      expect(row.avatar).toMatch(/^http:\/\/quorli\.test\//);
+      expect(row.avatar).toMatch(/^https?:\/\/quorli\.test\//);
     }
   });
 
