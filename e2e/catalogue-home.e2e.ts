@@ -123,8 +123,8 @@ test('the member tab lists the first category, another category replaces the son
   await openScreen(page, '/pages/index/home', 'android');
   await page.locator('.tab-bar .tab', { hasText: '会员享' }).click();
   const member = activeScreen(page);
-  await expect(member.locator('.category')).toHaveText(cats.map((c) => c.name));
-  await expect(member.locator('.category.on')).toHaveText(cats[0].name);
+  await expect(member.locator('.cat-tab')).toHaveText(cats.map((c) => c.name));
+  await expect(member.locator('.cat-tab.van-tab--active')).toHaveText(cats[0].name);
   await expect(member.locator('.song-row')).toHaveCount(first.length);
   await expect(member.locator('.song-row').first()).toContainText(first[0].title);
   await expect(member.locator('.song-rank').first()).toHaveText('1');
@@ -133,8 +133,8 @@ test('the member tab lists the first category, another category replaces the son
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/catalogue-member.png' });
 
-  await member.locator('.category').nth(1).click();
-  await expect(member.locator('.category.on')).toHaveText(cats[1].name);
+  await member.locator('.cat-tab').nth(1).click();
+  await expect(member.locator('.cat-tab.van-tab--active')).toHaveText(cats[1].name);
   await expect(member.locator('.song-row').first()).toContainText(second[0].title);
   await expect(member.locator('.song-row')).toHaveCount(second.length);
 });

@@ -90,6 +90,8 @@ describe('search screen', () => {
     it('marks the active tab; combined blocks appear in order, each "更多>" switching to its tab', async () => {
       const t = await ready();
       const w = draw(View, t);
+      // Vant's tabs mark the active one once they have mounted.
+      await flush();
       expect(w.find('[aria-selected="true"]').text()).toBe('综合');
       expect(w.findAll('.search-block h3').map((h) => h.text())).toEqual(['单曲', '歌手', '歌单', '视频', '专辑']);
       expect(w.findAll('.price-label')).toHaveLength(0);

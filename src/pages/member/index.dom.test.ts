@@ -36,11 +36,13 @@ describe.each(SCREENS)('$name', (screen) => {
     t.fake.ok('api/index/songs', { rows: [song(3), song(4), song(5)] });
     await flush();
     const w = draw(t, screen.view);
+    // Vant's tabs draw their titles once they have mounted.
+    await flush();
     expect(w.findAll('.song-rank').map((r) => r.text())).toEqual(['1', '2', '3']);
     expect(w.findAll('.price-label').map((l) => l.text())).toEqual(labels);
     expect(w.findAll('.like-mark').map((m) => m.attributes('alt'))).toEqual(['已收藏', '未收藏', '已收藏']);
-    expect(w.findAll('.category').map((c) => [c.text(), c.classes('on')])).toEqual([['山歌', true], ['情歌', false], ['童谣', false]]);
-    await w.findAll('.category')[1].trigger('click');
+    expect(w.findAll('.cat-tab').map((c) => [c.text(), c.classes('van-tab--active')])).toEqual([['山歌', true], ['情歌', false], ['童谣', false]]);
+    await w.findAll('.cat-tab')[1].trigger('click');
     expect(t.page.state.cindex).toBe(1);
   });
 

@@ -59,6 +59,8 @@ describe('singer screen', () => {
       t.fake.ok(SONGS, { rows: [] });
       await flush();
       const w = draw(View, t);
+      // Vant's tabs mark the active one once they have mounted.
+      await flush();
       const active = () => w.find('[aria-selected="true"]').text();
       expect(active()).toBe('歌曲');
       expect(w.text()).toContain('暂无歌曲。');
