@@ -54,13 +54,8 @@ function envelopeCode(text: string): { ok: boolean; msg: string } {
 }
 
 /** Sign-in where none was given: every operation refuses, as on a phone without WeChat. */
-const noSignIn: WechatSignIn = {
-  providers: () => Promise.reject({ errMsg: 'getProvider:fail not available' }),
-  login: () => Promise.reject({ errMsg: 'login:fail not available' }),
-  userInfo: () => Promise.reject({ errMsg: 'getUserInfo:fail not available' }),
-  profile: () => Promise.reject({ errMsg: 'getUserProfile:fail not available' }),
-  loginCode: () => Promise.reject({ errMsg: 'login:fail not available' }),
-};
+const refuse = () => Promise.reject({ errMsg: 'fail not available' });
+const noSignIn: WechatSignIn = { providers: refuse, login: refuse, userInfo: refuse, profile: refuse, loginCode: refuse };
 
 export function createSandboxWechat(deps: SandboxWechatDeps, signIn: WechatSignIn = noSignIn): WechatService {
   const { clipboard, ui, http, storage, origin } = deps;
