@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue';
 import type { AppContext } from './app-context';
+import { collectPagedLists } from './paged-list';
 
 export type Query = Record<string, string>;
 
@@ -67,6 +68,11 @@ export interface PageInstance<S extends object = object, A extends Actions = Act
   actions: A;
   hooks: PageHooks;
   title: string;
+  /**
+   * True when the screen's list could take its next page now (its last page was full and nothing
+   * is pending): a frame whose body does not fill the screen then runs the bottom-reached step.
+   */
+  wantsRows(): boolean;
 }
 
 let nextKey = 1;
@@ -80,15 +86,21 @@ export function instantiate<S extends object, A extends Actions>(
   onTitle: (page: PageInstance<S, A>, title: string) => void,
 ): PageInstance<S, A> {
   const state = reactive(def.state()) as S;
-  const page = reactive({ key: nextKey++, path, query, state, actions: {} as A, hooks: {}, title }) as PageInstance<S, A>;
-  const { actions, ...hooks } = def.setup({
-    app,
-    state: page.state,
-    path,
-    setTitle: (t) => onTitle(page, t),
-  });
+  const page = reactive({
+    key: nextKey++, path, query, state, actions: {} as A, hooks: {}, title, wantsRows: () => false,
+  }) as PageInstance<S, A>;
+  const { result, feed } = collectPagedLists(() =>
+    def.setup({
+      app,
+      state: page.state,
+      path,
+      setTitle: (t) => onTitle(page, t),
+    }),
+  );
+  const { actions, ...hooks } = result;
   page.actions = (actions ?? {}) as A;
   page.hooks = hooks;
+  page.wantsRows = feed.wantsMore;
   return page;
 }
 

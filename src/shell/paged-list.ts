@@ -2,6 +2,11 @@
  * The paged-list rule of every scrolling list: page 1 on open, the next page when the bottom is
  * reached, pages after the first appended, `loadcomplete` once the first reply came. There is no
  * end-of-list detection: a page past the end simply adds nothing.
+ *
+ * A list whose rows do not fill the screen has no bottom to scroll to, so its frame asks for more
+ * by itself: each list made while a screen is set up reports to that screen whether it could take
+ * its next page now (its last page came back full, nothing of it is pending). The frame, which
+ * knows whether the body can scroll, then runs the screen's bottom-reached step.
  */
 import { toRaw } from 'vue';
 import type { AppContext } from './app-context';
@@ -18,6 +23,40 @@ export interface PagedCall {
   data?: Record<string, unknown>;
   method?: 'GET' | 'POST';
   back?: boolean;
+  /** Rows of a full page; a shorter page is the end of the list. The server's usual page size. */
+  pageSize?: number;
+}
+
+/** The server's page size where a call does not say: a page of fewer rows is the last one. */
+export const PAGE_SIZE = 10;
+
+/** What a screen's frame asks of the paged lists of that screen. */
+export interface ListFeed {
+  /**
+   * True when the list that loaded last could take its next page now: its latest reply came
+   * back full, nothing of it is pending, and its page was not moved since.
+   */
+  wantsMore(): boolean;
+}
+
+interface FeedSlot {
+  last?: { ready(): boolean };
+}
+
+// The screen being set up, so its lists can report to it; set only while its setup runs (as
+// Vue keeps the component being set up), never between two screens.
+let settingUp: FeedSlot | null = null;
+
+/** Runs a screen's setup and returns the feed of every paged list it made. */
+export function collectPagedLists<T>(setup: () => T): { result: T; feed: ListFeed } {
+  const slot: FeedSlot = {};
+  const outer = settingUp;
+  settingUp = slot;
+  try {
+    return { result: setup(), feed: { wantsMore: () => slot.last?.ready() ?? false } };
+  } finally {
+    settingUp = outer;
+  }
 }
 
 export interface PagedList {
@@ -45,15 +84,33 @@ export function pagedList<R>(
   rowsOf: (res: Envelope<any>) => unknown = (res) => res.data?.rows,
   after?: (res: Envelope<any>) => void,
 ): PagedList {
+  const slot = settingUp;
+  // Only the latest request counts: a reply to an older one still adds its rows, but says
+  // nothing about whether more may be asked for. A failed call never replies: no more is asked.
+  let sent = 0;
+  let settled = false;
+  let full = false;
+  let repliedPage = 0;
+  const feed = { ready: () => settled && full && state.page === repliedPage };
   const load = () => {
     const c = call();
+    const mine = ++sent;
+    const page = state.page;
+    settled = false;
+    if (slot) slot.last = feed;
     app.request({
       api: c.api,
       method: c.method ?? 'POST',
       back: c.back,
-      data: { ...c.data, page: state.page },
+      data: { ...c.data, page },
       success: (res) => {
-        applyPage(state, rowsOf(res));
+        const rows = rowsOf(res);
+        applyPage(state, rows);
+        if (mine === sent) {
+          settled = true;
+          repliedPage = page;
+          full = Array.isArray(rows) && rows.length >= (c.pageSize ?? PAGE_SIZE);
+        }
         after?.(res);
       },
     });

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { flush, makeTestApp, type TestApp } from '../../test/support/test-app';
+import type { PageInstance } from './page';
+
+// Whether a screen's list could take another page: what its frame asks before it counts a body
+// too short to scroll as the bottom reached. Every paged list gets it without code of its own.
+const rows = (n: number, from = 1) => Array.from({ length: n }, (_, k) => ({ id: from + k, title: `歌${from + k}`, user: [] }));
+
+async function open(t: TestApp, address: string): Promise<PageInstance> {
+  await t.app.nav.push(address);
+  await flush();
+  return t.app.nav.top()!;
+}
+
+async function answer(t: TestApp, api: string, data: unknown) {
+  t.fake.ok(api, data);
+  await flush();
+}
+
+describe('a paged list tells its frame when it can take the next page', () => {
+  it.each([
+    ['the ranking list', '/pages/index/ranklist?type=1', [], 'api/index/rankingList'],
+    ['all albums', '/pages/album/list', [], 'api/index/albumsList'],
+    ['the member songs', '/pages/my/member', [['api/index/vipCategory', { rows: [{ id: 4, name: '山歌' }] }]], 'api/index/songs'],
+  ] as const)('%s: only after a full page, one request at a time, never past a short page', async (_n, address, before, api) => {
+    const t = makeTestApp();
+    const page = await open(t, address);
+    for (const [call, data] of before) await answer(t, call, data);
+    expect(page.wantsRows()).toBe(false); // page 1 is still coming
+
+    await answer(t, api, { rows: rows(10) });
+    expect(page.wantsRows()).toBe(true);
+
+    page.hooks.bottom!();
+    await flush();
+    expect(t.fake.pending(api)!.req.data).toMatchObject({ page: 2 });
+    expect(page.wantsRows()).toBe(false); // page 2 is pending: no page 3 beside it
+
+    await answer(t, api, { rows: rows(10, 11) });
+    expect(page.wantsRows()).toBe(true);
+    page.hooks.bottom!();
+    await flush();
+    await answer(t, api, { rows: rows(4, 21) });
+    expect(page.wantsRows()).toBe(false); // a short page is the end
+    expect(t.fake.requests.filter((r) => r.api === api).map((r) => (r.req.data as { page: number }).page)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['a first page shorter than a page', { code: 1, data: { rows: rows(9) } }],
+    ['an empty first page', { code: 1, data: { rows: [] } }],
+    ['a refused call', { code: 0, msg: '出错了' }],
+  ])('%s asks for nothing more', async (_n, body) => {
+    const t = makeTestApp();
+    const page = await open(t, '/pages/index/songlist');
+    t.fake.pending('api/index/songs')!.reply(body);
+    await flush();
+    expect(page.wantsRows()).toBe(false);
+  });
+
+  it('only the latest request counts when the bottom was reached twice before a reply', async () => {
+    const t = makeTestApp();
+    const page = await open(t, '/pages/index/ranklist?type=1');
+    await answer(t, 'api/index/rankingList', { rows: rows(10) });
+    page.hooks.bottom!();
+    page.hooks.bottom!();
+    await flush();
+    const [, second, third] = t.fake.requests.filter((r) => r.api === 'api/index/rankingList');
+    third.reply({ code: 1, data: { rows: rows(10, 21) } });
+    await flush();
+    expect(page.wantsRows()).toBe(true);
+    second.reply({ code: 1, data: { rows: rows(10, 11) } });
+    await flush();
+    expect(page.wantsRows()).toBe(true);
+    expect(page.state).toMatchObject({ page: 3 });
+  });
+
+  it('on a screen with two lists, the one on view decides (the singer: songs, then videos)', async () => {
+    const t = makeTestApp();
+    const page = await open(t, '/pages/singer/index?id=5');
+    await answer(t, 'api/index/artistDetail', { rows: { id: 5, nickname: '歌手' } });
+    await answer(t, 'api/index/songs', { rows: rows(10) });
+    expect(page.wantsRows()).toBe(true);
+
+    (page.actions as { nav_switch(n: number): void }).nav_switch(1);
+    await flush();
+    expect(page.wantsRows()).toBe(false);
+    await answer(t, 'api/video/singerVideoList', { rows: rows(3) });
+    expect(page.wantsRows()).toBe(false); // the songs were full, the videos are not
+
+    page.hooks.bottom!();
+    await flush();
+    expect(t.fake.pending('api/index/songs')).toBeUndefined();
+  });
+});
