@@ -95,10 +95,14 @@ describe('navigator', () => {
     expect(paths(app.nav.stack)).toEqual(['pages/my/index']);
   });
 
-  it('shows a run-time title change of the top screen', async () => {
+  // The binding screen names itself when it opens, over the registry's "绑定/修改手机号".
+  it.each([
+    ['/pages/login/index', '绑定手机号'],
+    ['/pages/login/index?isedit=1', '修改手机号'],
+  ])('shows a run-time title change of the top screen (%s)', async (address, title) => {
     const { app, fake } = makeTestApp();
-    await app.nav.reLaunch('/pages/login/index');
-    expect(fake.titles.at(-1)).toBe('绑定/修改手机号');
-    expect(app.nav.top()?.title).toBe('绑定/修改手机号');
+    await app.nav.reLaunch(address);
+    expect(fake.titles.at(-1)).toBe(title);
+    expect(app.nav.top()?.title).toBe(title);
   });
 });
