@@ -1,7 +1,22 @@
-// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createWebStorage } from '@/platform/web/storage';
 import { createStoreKeys, storedToken } from './storage-keys';
+
+/** The browser's Storage, by its contract (text values by key), so the test needs no DOM. */
+function memoryStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    key: (i) => [...items.keys()][i] ?? null,
+    getItem: (k) => items.get(k) ?? null,
+    setItem: (k, v) => void items.set(k, String(v)),
+    removeItem: (k) => void items.delete(k),
+    clear: () => items.clear(),
+  };
+}
+const localStorage = memoryStorage();
 
 describe('stored keys in the web edition', () => {
   beforeEach(() => localStorage.clear());
