@@ -93,6 +93,10 @@ test.describe('the three screens fit a narrow phone', () => {
         await openScreen(page, address, platform);
         const screen = activeScreen(page);
         await expect(screen.locator('.agreement-row')).toBeVisible();
+        // The picture is of the screen at rest: no loading toast, the opening slide done.
+        await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+        await expect(page.locator('.page-frame.active')).toHaveCount(1);
+        await screen.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
         await page.screenshot({ path: shot(`${name}-${width}`) });
         const overflow = await screen.locator('.page-body').evaluate((body) => {
           const box = body.getBoundingClientRect();
