@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PageInstance } from '@/shell/page';
 import { flush, makeTestApp, type TestApp } from '../../../test/support/test-app';
 
 const record = (mobile: string, extra: Record<string, unknown> = {}) => ({
@@ -15,7 +16,7 @@ async function open(address: string, platform = 'android') {
   // Home's own calls are not what these tests are about.
   t.fake.requests.length = 0;
   t.fake.toasts.length = 0;
-  return { ...t, page: t.app.nav.top()! };
+  return { ...t, page: t.app.nav.top()! as PageInstance<any, any> };
 }
 
 const apis = (t: TestApp) => t.fake.requests.map((r) => r.api);
@@ -171,7 +172,7 @@ describe('sign-in success, shared by the three sign-in roads', () => {
     await t.app.nav.settled();
     expect(t.fake.stored.get('userInfo')).toEqual(record(''));
     expect(paths(t)).toEqual(['pages/index/home', 'pages/login/index']);
-    expect(t.app.nav.top()!.state.isband).toBe(true);
+    expect((t.app.nav.top()!.state as { isband: boolean }).isband).toBe(true);
     expect(t.fake.toasts.map((x) => x.options.title)).not.toContain('登录成功');
     await t.app.nav.back();
     expect(paths(t)).toEqual(['pages/index/home']);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageInstance } from '@/shell/page';
 import { flush, makeTestApp } from '../../../test/support/test-app';
 
 const USER = { token: 'tok-1', mobile: '', platform: 'wechat', openid: 'wx-open-1', id: 5, user_id: 5, sandbox: true };
@@ -12,7 +13,7 @@ async function binding(query = '', user: Record<string, unknown> | null = USER) 
   await flush();
   t.fake.requests.length = 0;
   t.fake.toasts.length = 0;
-  const page = t.app.nav.top()!;
+  const page = t.app.nav.top()! as PageInstance<any, any>;
   const fill = (tel: string, code = '') => {
     page.actions.input_tel(tel);
     page.actions.input_code(code);
