@@ -7,6 +7,8 @@ describe('home screen: calls on show', () => {
     const t = await home(signIn(''));
     for (let visit = 1; visit <= 2; visit++) {
       t.fake.ok('api/user/index', welcome(''));
+      // The reply's success step starts the push; then the sign-in screen is fetched and opened.
+      await flush();
       await t.app.nav.settled();
       await flush();
       expect(t.app.nav.top()!.path).toBe('pages/login/bandh5');
