@@ -16,6 +16,8 @@ if (!process.env.QUORLI_E2E_PORT) {
     "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
   ]).toString();
   process.env.QUORLI_E2E_DATA = mkdtempSync(join(tmpdir(), 'quorli-e2e-'));
+  // A build of its own, so runs side by side never serve each other's half-written dist/.
+  process.env.QUORLI_E2E_WEB = mkdtempSync(join(tmpdir(), 'quorli-e2e-web-'));
 }
 const port = process.env.QUORLI_E2E_PORT;
 const origin = `http://127.0.0.1:${port}/`;
@@ -43,7 +45,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'npx vite build --logLevel warn && npx tsx server/main.ts',
+    command: `npx vite build --logLevel warn --outDir ${process.env.QUORLI_E2E_WEB} --emptyOutDir && npx tsx server/main.ts`,
     url: `${origin}api/common/init`,
     reuseExistingServer: false,
     timeout: 120_000,
@@ -52,6 +54,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env.QUORLI_E2E_DATA!,
       PUBLIC_ORIGIN: origin,
+      WEB_DIR: process.env.QUORLI_E2E_WEB!,
     },
     stdout: 'pipe',
   },
