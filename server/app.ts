@@ -6,6 +6,7 @@ import { Albums } from './db/albums';
 import { Catalogue } from './db/catalogue';
 import { Common } from './db/common';
 import { Feedback } from './db/feedback';
+import { Income } from './db/income';
 import type { Db } from './db/index';
 import { Notices } from './db/notices';
 import { Orders } from './db/orders';
@@ -19,10 +20,12 @@ import { Songs } from './db/songs';
 import { Toggles } from './db/toggles';
 import { Users } from './db/users';
 import { Videos } from './db/videos';
+import { Withdrawals } from './db/withdrawals';
 import { type ApiPlugin, type Deps, makeRouter } from './http/api';
 import { ApiError, fail } from './http/envelope';
 import { registerMedia } from './media/routes';
 import { MediaUrls } from './media/urls';
+import { brokerageFirmRoutes } from './routes/brokerage_firm';
 import { catalogueRoutes } from './routes/catalogue';
 import { commonRoutes } from './routes/common';
 import { indexRoutes } from './routes/index';
@@ -58,6 +61,7 @@ export const API_PLUGINS: ApiPlugin[] = [
   catalogueRoutes,
   searchRoutes,
   videoRoutes,
+  brokerageFirmRoutes,
 ];
 
 export interface AppOptions {
@@ -83,13 +87,14 @@ export async function buildApp({ config, db, print }: AppOptions): Promise<Fasti
   const albums = new Albums(db, media, songs);
   const playlists = new Playlists(db, media, songs);
   const singers = new Singers(db, songs);
+  const common = new Common(db);
   const deps: Deps = {
     config,
     db,
     media,
     sms: new SmsService(db, config.secret, config.sandbox, print),
     pay,
-    common: new Common(db),
+    common,
     users: new Users(db),
     songs,
     plays: new Plays(db),
@@ -101,6 +106,8 @@ export async function buildApp({ config, db, print }: AppOptions): Promise<Fasti
     search: new Search(db, { songs, singers, playlists, videos, albums }),
     videos,
     orders: new Orders(db, pay),
+    income: new Income(db, songs),
+    withdrawals: new Withdrawals(db, common, media),
     toggles: new Toggles(db),
     notices: new Notices(db, media),
     feedback: new Feedback(db),

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { OrderCreateData, PayType } from '../../src/net/api/order';
 import { ApiError } from '../http/envelope';
 import type { PaySandbox } from '../sandbox/pay';
+import { recordIncome } from './income';
 import type { Db } from './index';
 import { InsufficientFunds, changeMoney, changeScore, yuan } from './money';
 import { formatTime, nowSeconds } from './time';
@@ -82,6 +83,7 @@ export class Orders {
         if (paytype === 5) changeMoney(this.db, userId, -cents, { memo: '购买歌曲', ref });
         else if (points > 0) changeScore(this.db, userId, -points, { memo: '积分兑换歌曲', ref });
         this.st.purchase.run(userId, songId, orderId, now);
+        recordIncome(this.db, orderId);
         return {
           data: { is_status: 0 as const, order_no: orderNo, money: yuan(cents), score: points },
           msg: paytype === 5 ? '支付成功' : '兑换成功',
@@ -104,6 +106,7 @@ export class Orders {
       const now = nowSeconds();
       if (this.st.setStatus.run(ORDER_PAID, now, order.id).changes !== 1) throw new ApiError('订单已支付');
       this.st.purchase.run(userId, order.song_id, order.id, now);
+      recordIncome(this.db, order.id);
       return order;
     })();
   }

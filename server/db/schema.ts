@@ -415,4 +415,21 @@ export const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  /* 2: income of brokerage firms and attributors, one row per paid order and earner */ `
+  CREATE TABLE income_log (
+    id           INTEGER PRIMARY KEY,
+    -- the earner: a brokerage firm (role 'firm', paid into firm_money_cents) or an attributor
+    -- (role 'belonger', paid into money_cents)
+    user_id      INTEGER NOT NULL REFERENCES users(id),
+    role         TEXT NOT NULL CHECK (role IN ('firm','belonger')),
+    order_id     INTEGER NOT NULL REFERENCES orders(id),
+    song_id      INTEGER NOT NULL REFERENCES songs(id),
+    -- what the buyer paid, and the earner's share of it
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    income_cents INTEGER NOT NULL CHECK (income_cents >= 0),
+    created_at   INTEGER NOT NULL,
+    UNIQUE (order_id, role)
+  );
+  CREATE INDEX income_log_earner ON income_log(user_id, role, created_at);
+  `,
 ];

@@ -5,6 +5,7 @@ import type { Albums } from '../db/albums';
 import type { Catalogue } from '../db/catalogue';
 import type { Common } from '../db/common';
 import type { Feedback } from '../db/feedback';
+import type { Income } from '../db/income';
 import type { Db } from '../db/index';
 import type { Notices } from '../db/notices';
 import type { Orders } from '../db/orders';
@@ -18,6 +19,7 @@ import type { Songs } from '../db/songs';
 import type { Toggles } from '../db/toggles';
 import type { UserRow, Users } from '../db/users';
 import type { Videos } from '../db/videos';
+import type { Withdrawals } from '../db/withdrawals';
 import type { MediaUrls } from '../media/urls';
 import type { SmsService } from '../sandbox/sms';
 import type { PaySandbox } from '../sandbox/pay';
@@ -52,6 +54,8 @@ export interface Deps {
   notices: Notices;
   feedback: Feedback;
   sandboxIdentities: SandboxIdentities;
+  income: Income;
+  withdrawals: Withdrawals;
 }
 
 export interface CallContext {

@@ -1,12 +1,20 @@
 import type { CollectData } from '../../src/net/api/song';
+import type { IncomeData } from '../../src/net/api/withdrawal';
 import type { ApiPlugin } from '../http/api';
 import { FEEDBACK_MAX_CHARS } from '../db/feedback';
 import { ApiError, ok } from '../http/envelope';
+import { incomeRange } from './brokerage_firm';
 
 /** Collect and un-collect: one call toggles; type 0 songs, 1 playlists. */
 export const sundryRoutes: ApiPlugin = (api, deps) => {
-  const { toggles } = deps;
+  const { toggles, income } = deps;
   feedbackRoutes(api, deps);
+  // an attributor's income from the songs attributed to them
+  api.personal('api/sundry/belonger', ({ p, viewer }) => {
+    if (!viewer.is_belonger) throw new ApiError('当前账号不是歌曲归属人');
+    const data: IncomeData = income.report(viewer.id, 'belonger', incomeRange(p), p.page(), viewer.id);
+    return ok(data);
+  });
   api.personal('api/sundry/collect', ({ p, viewer }) => {
     const id = p.id('id');
     const type = p.int('type', -1);

@@ -1,9 +1,11 @@
 import type { AuthUrlData, UserIndexData, UserInfoData } from '../../src/net/api/user';
+import type { CapitalData, WithdrawData } from '../../src/net/api/withdrawal';
 import { dayOf, nowSeconds, previousDay } from '../db/time';
 import type { ApiPlugin } from '../http/api';
 import { ApiError, ok } from '../http/envelope';
 import { cleanAvatar, sandboxIdentity } from '../sandbox/signin';
 import { MOBILE_RE } from '../sandbox/sms';
+import { WITHDRAW_LOG_LIMIT } from './brokerage_firm';
 
 export const userRoutes: ApiPlugin = (api, deps) => {
   const { users, media, config, sms } = deps;
@@ -81,6 +83,17 @@ export const userRoutes: ApiPlugin = (api, deps) => {
     if (viewer.inviter_id !== null) return ok(null, '已记录过邀请人');
     return ok(null, users.setInviter(viewer.id, inviter) ? '邀请已记录' : '已记录过邀请人');
   });
+
+  // the user's own balance and withdrawals (charge, tax and net worked out by the server)
+  const { withdrawals } = deps;
+  api.personal('api/user/capital', ({ viewer }) => ok<CapitalData>(withdrawals.capital(viewer.id, 'user')));
+  api.personal('api/user/withdraw', ({ p, viewer }) => {
+    const data: WithdrawData = { row: withdrawals.file(viewer.id, 'user', p.str('money', 40)) };
+    return ok(data, '提现申请已提交');
+  });
+  api.personal('api/user/withdrawLog', ({ p, viewer }) =>
+    ok({ rows: withdrawals.list(viewer.id, 'user', p.page(WITHDRAW_LOG_LIMIT)) }),
+  );
 
   api.personal('api/user/profile', ({ p, viewer }) => {
     const nickname = p.str('nickname', 200).trim();

@@ -1,6 +1,8 @@
 import type { Db } from '../db/index';
+import { recordIncome } from '../db/income';
 import { changeMoney, changeScore } from '../db/money';
-import { dayOf, previousDay } from '../db/time';
+import { dayOf, parseDay, previousDay } from '../db/time';
+import { splitWithdrawal } from '../db/withdrawals';
 import { makeLyrics } from './lyrics';
 import { Rng } from './rng';
 import {
@@ -323,6 +325,31 @@ function seedAccounts(db: Db, size: SeedSize, rng: Rng, now: number): void {
     const t = now - rng.int(0, 55) * day - rng.int(0, day - 1);
     insOther.run(`SEEDX${String(k).padStart(7, '0')}`, song, 100 + (song % 9) * 100, t, t);
   }
+  // orders of the songs that earn the firm and the attributor something, this month and last
+  // month, so both income screens have rows in either range
+  const monthStart = parseDay(`${dayOf(now).slice(0, 8)}01`)!;
+  const earning = db
+    .prepare(
+      `SELECT s.id FROM songs s WHERE s.price_cents > 0 AND (s.belonger_user_id IS NOT NULL OR
+         (SELECT g.firm_user_id FROM song_singers ss JOIN singers g ON g.id = ss.singer_id
+          WHERE ss.song_id = s.id ORDER BY ss.sort LIMIT 1) IS NOT NULL) ORDER BY s.id`,
+    )
+    .all() as Array<{ id: number }>;
+  let seq = 0;
+  earning.forEach(({ id: song }, k) => {
+    const times = [
+      monthStart + Math.floor(((now - monthStart) * (k + 1)) / (earning.length + 1)),
+      monthStart - (1 + (k % 20)) * day - 3600,
+    ];
+    for (let c = 0; c <= k % 3; c++) times.push(monthStart - (1 + ((k + c * 7) % 25)) * day);
+    for (const t of times) {
+      insOther.run(`SEEDI${String(++seq).padStart(7, '0')}`, song, songPriceCents(song), t, t);
+    }
+  });
+  // every paid order of the seed earns its firm and attributor, as a payment does
+  for (const o of db.prepare('SELECT id FROM orders WHERE status = 1 ORDER BY id').all() as Array<{ id: number }>) {
+    recordIncome(db, o.id);
+  }
 
   const insCollect = db.prepare('INSERT OR IGNORE INTO collect_songs (user_id, song_id, created_at) VALUES (?, ?, ?)');
   for (let k = 1; k <= 14; k++) insCollect.run(listener, k * 3, now - k * 3600);
@@ -365,12 +392,12 @@ function seedAccounts(db: Db, size: SeedSize, rng: Rng, now: number): void {
     `INSERT INTO withdrawals (user_id, account, money_cents, taxes_cents, charge_cents, actual_cents, status, image, memo, created_at, handled_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const rate = (key: string) => (db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string }).value;
   const withdraw = (user: number, account: 'user' | 'firm', cents: number, status: -1 | 0 | 1, ago: number) => {
-    const charge = Math.round(cents * 0.05);
-    const tax = Math.round(cents * 0.06);
+    const { charge, tax, net } = splitWithdrawal(cents, rate('withdraw_service_charge'), rate('withdraw_taxes'));
     const t = now - ago * day;
     const w = insW.run(
-      user, account, cents, tax, charge, cents - charge - tax, status,
+      user, account, cents, tax, charge, net, status,
       status === -1 ? 'media/cover/notice/2.svg' : '', status === -1 ? '收款账户信息有误，请核对后重新提交' : '',
       t, status === 0 ? null : t + day,
     );
