@@ -22,6 +22,11 @@ export interface AppContext {
   isIos(): boolean;
   isAndroid(): boolean;
   /**
+   * The phone's clock: every date a screen works out comes from here, so a test can set the day
+   * (`vi.spyOn(app, 'now').mockReturnValue(new Date(2024, 2, 15))`).
+   */
+  now(): Date;
+  /**
    * Values shared by every instance of one screen for the life of the app (a timer, the last
    * instance); kept here rather than in module variables so each app starts clean.
    */
@@ -50,6 +55,7 @@ export function createAppContext(platform: Platform, settings: Settings, load: L
     nav,
     isIos: () => platform.system.platform() === 'ios',
     isAndroid: () => platform.system.platform() === 'android',
+    now: () => new Date(),
     shared<T>(key: SharedKey<T>, init: () => T): T {
       if (!holder.has(key)) holder.set(key, init());
       return holder.get(key) as T;
