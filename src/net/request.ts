@@ -13,11 +13,6 @@ export interface RequestOptions<T = unknown> {
   /** Silent: no loading toast is shown or hidden for this call. */
   back?: boolean;
   success?: (res: Envelope<T>) => void;
-  /**
-   * Runs once the call has ended, after its outcome (`success`, dialog, sign-in screen, or the
-   * offline restart): lets a screen take a second tap again. It is not told how the call ended.
-   */
-  complete?: () => void;
 }
 
 /**
@@ -67,7 +62,7 @@ export function createRequest(deps: RequestDeps): Request {
   const alert = (content: string) => void platform.ui.modal({ title: '提示', content, showCancel: false });
 
   return function request<T>(options: RequestOptions<T>): Promise<void> {
-    const { api = '', data = {}, method = 'GET', back = false, success = () => {}, complete } = options;
+    const { api = '', data = {}, method = 'GET', back = false, success = () => {} } = options;
     const headers = {
       'Content-Type': 'application/x-www-form-urlencoded',
       token: deps.token(),
@@ -116,14 +111,6 @@ export function createRequest(deps: RequestDeps): Request {
         return;
       }
       alert(msg || '服务器错误，请稍后重试');
-    })()
-      .catch((err) => console.error(`[request] ${api}`, err))
-      .finally(() => {
-        try {
-          complete?.();
-        } catch (err) {
-          console.error(`[request] the completion step of ${api} failed`, err);
-        }
-      });
+    })().catch((err) => console.error(`[request] ${api}`, err));
   };
 }

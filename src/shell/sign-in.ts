@@ -1,6 +1,6 @@
 /**
- * What the sign-in and phone binding screens share: the agreement row's actions, the guard that
- * keeps a second tap from sending again while one is on its way, and the sign-in success step.
+ * What the sign-in and phone binding screens share: the agreement row's actions and the sign-in
+ * success step.
  */
 import type { Envelope } from '@/net/envelope';
 import type { AppContext } from './app-context';
@@ -40,23 +40,6 @@ export function hint(app: AppContext, title: string): void {
   app.platform.ui.toast({ title, icon: 'none' });
 }
 
-/**
- * One road at a time: `start` answers false while a road is running; `end` opens it again. A road
- * that ends by leaving the screen never calls `end`, so the screen stays shut until it goes.
- */
-export function oneAtATime() {
-  let busy = false;
-  return {
-    start(): boolean {
-      if (busy) return false;
-      busy = true;
-      return true;
-    },
-    end(): void {
-      busy = false;
-    },
-  };
-}
 
 /** The user record of a sign-in or binding reply, or null when the reply carries none usable. */
 export function userRecord(res: Envelope<unknown>): StoredUser | null {
@@ -109,17 +92,18 @@ export function signInSuccess(app: AppContext, res: Envelope<unknown>): boolean 
  */
 export function postSignIn(app: AppContext, fields: Record<string, unknown>, guard: { end(): void }): void {
   let signedIn = false;
-  app.request({
-    api: 'api/user/wxlogin',
-    method: 'POST',
-    data: fields,
-    success(res) {
-      signedIn = signInSuccess(app, res);
-    },
-    complete() {
+  void app
+    .request({
+      api: 'api/user/wxlogin',
+      method: 'POST',
+      data: fields,
+      success(res) {
+        signedIn = signInSuccess(app, res);
+      },
+    })
+    .then(() => {
       if (!signedIn) guard.end();
-    },
-  });
+    });
 }
 
 /** A platform failure written out for the user, as the failure object's JSON text. */

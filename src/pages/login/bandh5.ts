@@ -3,7 +3,8 @@
  * ticked. A signed-in user without a mobile goes on to bind one; any other goes home.
  */
 import { definePage } from '@/shell/page';
-import { agreementActions, failureText, hint, oneAtATime, postSignIn } from '@/shell/sign-in';
+import { agreementActions, failureText, hint, postSignIn } from '@/shell/sign-in';
+import { oneAtATime } from '@/shell/one-at-a-time';
 import type { WechatAuthResult, WechatUserInfo } from '@/platform/services';
 
 /** Where the WeChat authorisation comes back to: this screen in the web edition. */

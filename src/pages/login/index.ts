@@ -4,7 +4,8 @@
  * count-down stops when the screen closes.
  */
 import { definePage } from '@/shell/page';
-import { agreementActions, hint, HOME, oneAtATime, storeUser, successThenHome } from '@/shell/sign-in';
+import { agreementActions, hint, HOME, storeUser, successThenHome } from '@/shell/sign-in';
+import { oneAtATime } from '@/shell/one-at-a-time';
 
 /** Eleven digits, "1" first, 3 to 9 second; nothing before or after. */
 export const MOBILE_RULE = /^1(3|4|5|6|7|8|9)\d{9}$/;
@@ -89,36 +90,38 @@ export default definePage({
           if (!state.is_select) return hint(app, '请勾选协议');
           if (!telOk()) return;
           if (!state.code) return hint(app, '请输入验证码');
-          if (!guard.start()) return;
           let done = false;
-          const complete = () => {
-            if (!done) guard.end();
-          };
           if (state.isband) {
             const user = app.keys.userInfo.read();
-            app.request({
-              api: 'api/user/bindingmobile',
-              method: 'POST',
-              data: { platform: user ? user.platform : '', openid: user ? user.openid : '', mobile: state.tel, captcha: state.code },
-              success(res) {
-                if (!storeUser(app, res)) return;
-                done = true;
-                successThenHome(app, '绑定成功');
-              },
-              complete,
-            });
+            guard.run(
+              () =>
+                app.request({
+                  api: 'api/user/bindingmobile',
+                  method: 'POST',
+                  data: { platform: user ? user.platform : '', openid: user ? user.openid : '', mobile: state.tel, captcha: state.code },
+                  success(res) {
+                    if (!storeUser(app, res)) return;
+                    done = true;
+                    successThenHome(app, '绑定成功');
+                  },
+                }),
+              () => done,
+            );
           } else {
             // The stored record keeps its old number until the next sign-in or binding.
-            app.request({
-              api: 'api/user/changemobile',
-              method: 'POST',
-              data: { mobile: state.tel, captcha: state.code },
-              success() {
-                done = true;
-                successThenHome(app, '修改成功');
-              },
-              complete,
-            });
+            guard.run(
+              () =>
+                app.request({
+                  api: 'api/user/changemobile',
+                  method: 'POST',
+                  data: { mobile: state.tel, captcha: state.code },
+                  success() {
+                    done = true;
+                    successThenHome(app, '修改成功');
+                  },
+                }),
+              () => done,
+            );
           }
         },
         /** "暂不绑定": home at once, nothing stored or sent. */

@@ -4,7 +4,8 @@
  * on the phone shows nothing.
  */
 import { definePage } from '@/shell/page';
-import { agreementActions, hint, oneAtATime, postSignIn } from '@/shell/sign-in';
+import { agreementActions, hint, postSignIn } from '@/shell/sign-in';
+import { oneAtATime } from '@/shell/one-at-a-time';
 
 export const PROFILE_REASON = '用于完善会员资料';
 

@@ -3,6 +3,7 @@
  * while one is pending is ignored; after a failure (shown by the request client) the text stays
  * and may be sent again.
  */
+import { oneAtATime } from '@/shell/one-at-a-time';
 import { definePage } from '@/shell/page';
 
 export const FEED_LIST = '/pages/my/feedList';
@@ -11,7 +12,7 @@ export const BACK_AFTER_MS = 1500;
 export default definePage({
   state: () => ({ val: '' }),
   setup({ app, state }) {
-    let sending = false;
+    const guard = oneAtATime();
     let backTimer: ReturnType<typeof setTimeout> | undefined;
     return {
       open() {
@@ -32,24 +33,22 @@ export default definePage({
             app.platform.ui.toast({ title: '请输入', icon: 'none' });
             return;
           }
-          if (sending) return;
-          sending = true;
           let sent = false;
-          void app
-            .request({
-              api: 'api/sundry/feedback',
-              method: 'POST',
-              data: { value: state.val },
-              success: () => {
-                // stays "sending" until the screen goes: nothing more to send from it
-                sent = true;
-                app.platform.ui.toast({ title: '反馈成功', icon: 'success' });
-                backTimer = setTimeout(() => void app.nav.back(), BACK_AFTER_MS);
-              },
-            })
-            .then(() => {
-              if (!sent) sending = false;
-            });
+          guard.run(
+            () =>
+              app.request({
+                api: 'api/sundry/feedback',
+                method: 'POST',
+                data: { value: state.val },
+                success: () => {
+                  // the guard stays shut until the screen goes: nothing more to send from it
+                  sent = true;
+                  app.platform.ui.toast({ title: '反馈成功', icon: 'success' });
+                  backTimer = setTimeout(() => void app.nav.back(), BACK_AFTER_MS);
+                },
+              }),
+            () => sent,
+          );
         },
       },
     };
