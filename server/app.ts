@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { Albums } from './db/albums';
 import { Catalogue } from './db/catalogue';
+import { Comments } from './db/comments';
 import { Common } from './db/common';
 import { Feedback } from './db/feedback';
 import { Income } from './db/income';
@@ -111,6 +112,7 @@ export async function buildApp({ config, db, print }: AppOptions): Promise<Fasti
     toggles: new Toggles(db),
     notices: new Notices(db, media),
     feedback: new Feedback(db),
+    comments: new Comments(db, media),
     sandboxIdentities: new SandboxIdentities(db, media),
   };
   app.decorate('deps', deps);

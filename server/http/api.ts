@@ -3,6 +3,7 @@ import type { Envelope } from '../../src/net/api/envelope';
 import type { Config } from '../config';
 import type { Albums } from '../db/albums';
 import type { Catalogue } from '../db/catalogue';
+import type { Comments } from '../db/comments';
 import type { Common } from '../db/common';
 import type { Feedback } from '../db/feedback';
 import type { Income } from '../db/income';
@@ -53,6 +54,7 @@ export interface Deps {
   toggles: Toggles;
   notices: Notices;
   feedback: Feedback;
+  comments: Comments;
   sandboxIdentities: SandboxIdentities;
   income: Income;
   withdrawals: Withdrawals;

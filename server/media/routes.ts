@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Deps } from '../http/api';
 import { AudioCache, parseRange } from './audio';
+import { testLyrics } from './lyrics';
 import { PICTURE_KINDS, type PictureKind, pictureSvg } from './svg';
 
 export const MEDIA_DIR = fileURLToPath(new URL('.', import.meta.url));
@@ -48,6 +49,7 @@ export function registerMedia(app: FastifyInstance, deps: Deps) {
   const audio = new AudioCache();
   const songById = db.prepare('SELECT id, duration, price_cents FROM songs WHERE id = ?');
   const owned = db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND song_id = ?');
+  const lyricsOf = db.prepare('SELECT lyrics FROM songs WHERE id = ?');
   const labels = new Map(
     PICTURE_KINDS.map((k) => [k, LABEL_SQL[k] ? db.prepare(LABEL_SQL[k]!) : null] as const),
   );
@@ -77,6 +79,14 @@ export function registerMedia(app: FastifyInstance, deps: Deps) {
       return sendBytes(req, reply, body, 'audio/wav', cache);
     },
   );
+
+  // the test player's default lyric source: song N's first lyric text, one line per line
+  app.get<{ Params: { file: string } }>('/media/lyrics/:file', async (req, reply) => {
+    const m = /^(\d{1,9})\.json$/.exec(req.params.file);
+    const row = m ? (lyricsOf.get(Number(m[1])) as { lyrics: string } | undefined) : undefined;
+    if (!row) return notFound(reply, 'no such lyrics');
+    return reply.header('Cache-Control', 'public, max-age=3600').send(testLyrics(row.lyrics));
+  });
 
   app.get<{ Params: { kind: string; file: string } }>('/media/cover/:kind/:file', async (req, reply) => {
     const kind = req.params.kind as PictureKind;

@@ -23,7 +23,12 @@ export const noticeRoutes: ApiPlugin = (api, { notices }) => {
   api.public('api/index/notice', () => ok({ rows: notices.all() }));
 };
 
-export const indexPlugins: ApiPlugin[] = [songDetailRoutes, noticeRoutes];
+/** A song's comments, newest first, paged; anyone may read them. */
+export const commentRoutes: ApiPlugin = (api, { comments }) => {
+  api.public('api/index/commentsList', ({ p }) => ok({ rows: comments.list(p.id('id'), p.page()) }));
+};
+
+export const indexPlugins: ApiPlugin[] = [songDetailRoutes, noticeRoutes, commentRoutes];
 
 export function indexRoutes(api: ApiRouter, deps: Deps) {
   for (const plugin of indexPlugins) plugin(api, deps);

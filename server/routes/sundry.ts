@@ -1,6 +1,7 @@
 import type { CollectData } from '../../src/net/api/song';
 import type { IncomeData } from '../../src/net/api/withdrawal';
 import type { ApiPlugin } from '../http/api';
+import { COMMENT_MAX_CHARS } from '../db/comments';
 import { FEEDBACK_MAX_CHARS } from '../db/feedback';
 import { ApiError, ok } from '../http/envelope';
 import { incomeRange } from './brokerage_firm';
@@ -9,6 +10,7 @@ import { incomeRange } from './brokerage_firm';
 export const sundryRoutes: ApiPlugin = (api, deps) => {
   const { toggles, income } = deps;
   feedbackRoutes(api, deps);
+  sendCommentRoutes(api, deps);
   // an attributor's income from the songs attributed to them
   api.personal('api/sundry/belonger', ({ p, viewer }) => {
     if (!viewer.is_belonger) throw new ApiError('当前账号不是歌曲归属人');
@@ -40,4 +42,21 @@ const feedbackRoutes: ApiPlugin = (api, { feedback }) => {
     return ok(null, '反馈成功');
   });
   api.personal('api/sundry/feedbackList', ({ p, viewer }) => ok({ rows: feedback.list(viewer.id, p.page()) }));
+};
+
+/**
+ * A signed-in user's comment on a song. The text is kept exactly as sent (not trimmed) and is
+ * only ever shown as plain text; a blank or over-long text is refused with its own message.
+ */
+const sendCommentRoutes: ApiPlugin = (api, { comments }) => {
+  api.personal('api/sundry/sendComments', ({ p, viewer }) => {
+    const id = p.id('id');
+    // read whole (the body limit bounds it) so an over-long text gets its own message
+    const value = p.str('value', Infinity);
+    if (value.trim() === '') throw new ApiError('请输入评论内容');
+    if ([...value].length > COMMENT_MAX_CHARS) throw new ApiError(`评论内容不能超过${COMMENT_MAX_CHARS}字`);
+    if (!comments.songExists(id)) throw new ApiError('歌曲不存在或已下架');
+    comments.add(id, viewer.id, value);
+    return ok(null, '提交成功');
+  });
 };

@@ -1,3 +1,4 @@
+import { seedComments } from '../db/comments';
 import type { Db } from '../db/index';
 import { recordIncome } from '../db/income';
 import { changeMoney, changeScore } from '../db/money';
@@ -278,6 +279,7 @@ export function seed(db: Db, size: SeedSize = DEMO_SIZE, now = Math.floor(Date.n
     }
 
     seedAccounts(db, size, rng, now);
+    if (size.withHistory) seedComments(db, now);
   })();
 }
 
