@@ -154,6 +154,8 @@ test('My: profile and counters, a purchase, editing the profile, signing out', a
     await my.locator('[data-test="tile-kefu"]').click();
     const kefu = page.getByRole('dialog', { name: '联系客服' });
     await expect(kefu.locator('img')).toBeVisible();
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/account-my-kefu-390.png' });
     await kefu.getByRole('button', { name: '关闭' }).click();
     await expect(kefu).toBeHidden();
 
