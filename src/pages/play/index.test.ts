@@ -413,9 +413,8 @@ describe('song detail on every canPlay', () => {
     await flush();
     expect(t.fake.modals).toHaveLength(2);
     t.fake.modals[1].answer(true);
-    await t.app.nav.settled();
-    await flush();
-    expect(t.app.nav.stack.map((p) => [p.path, p.query])).toEqual([['pages/my/index', { url: '1' }]]);
+    // The My tab is a real screen whose code loads first: wait for the restart to land.
+    await vi.waitFor(() => expect(t.app.nav.stack.map((p) => [p.path, p.query])).toEqual([['pages/my/index', { url: '1' }]]));
   });
 });
 
