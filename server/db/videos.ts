@@ -1,4 +1,4 @@
-import type { VideoRecord } from '../../src/net/api/video';
+import type { VideoCategoryRecord, VideoRecord } from '../../src/net/api/video';
 import type { Paging } from '../http/params';
 import type { MediaUrls } from '../media/urls';
 import type { Db } from './index';
@@ -31,6 +31,11 @@ export class Videos {
   private readonly liked;
   private readonly followed;
   private readonly bySinger;
+  private readonly categoryRows;
+  private readonly byCategory;
+  private readonly everyVideo;
+  private readonly one;
+  private readonly base;
 
   constructor(
     db: Db,
@@ -50,11 +55,49 @@ export class Videos {
       `SELECT ${VIDEO_COLUMNS} FROM videos v WHERE v.singer_id = @id
        ORDER BY v.created_at DESC, v.id DESC LIMIT @limit OFFSET @offset`,
     );
+    this.categoryRows = db.prepare('SELECT id, name FROM video_categories ORDER BY sort, id');
+    this.byCategory = db.prepare(
+      `SELECT ${VIDEO_COLUMNS} FROM videos v WHERE v.category_id = @category
+       ORDER BY v.sort, v.id LIMIT @limit OFFSET @offset`,
+    );
+    this.everyVideo = db.prepare(
+      `SELECT ${VIDEO_COLUMNS} FROM videos v ORDER BY v.sort, v.id LIMIT @limit OFFSET @offset`,
+    );
+    this.one = db.prepare(`SELECT ${VIDEO_COLUMNS} FROM videos v WHERE v.id = ?`);
+    this.base = db.prepare('SELECT base_likes FROM videos WHERE id = ?');
+  }
+
+  /** the video categories in their order */
+  categories(): VideoCategoryRecord[] {
+    return this.categoryRows.all() as VideoCategoryRecord[];
+  }
+
+  /** one page of a category's videos in the category's order; every video when `categoryId` is null */
+  ofCategory(categoryId: number | null, { limit, offset }: Paging, viewerId: number | null): VideoRecord[] {
+    const rows = categoryId === null
+      ? this.everyVideo.all({ limit, offset })
+      : this.byCategory.all({ category: categoryId, limit, offset });
+    return this.records(rows as VideoRow[], viewerId);
+  }
+
+  /** one video, or null when there is none of that id */
+  detail(id: number, viewerId: number | null): VideoRecord | null {
+    const row = this.one.get(id) as VideoRow | undefined;
+    return row ? this.records([row], viewerId)[0] : null;
   }
 
   /** the videos a singer uploaded, the newest first */
   ofSinger(singerId: number, { limit, offset }: Paging, viewerId: number | null): VideoRecord[] {
     return this.records(this.bySinger.all({ id: singerId, limit, offset }) as VideoRow[], viewerId);
+  }
+
+  /**
+   * The `like_num` a video shows for `likeCount` likes by users: the seed's figure is added, as
+   * in every record.
+   */
+  likeNum(id: number, likeCount: number): number {
+    const row = this.base.get(id) as { base_likes: number } | undefined;
+    return (row?.base_likes ?? 0) + likeCount;
   }
 
   records(rows: VideoRow[], viewerId: number | null): VideoRecord[] {

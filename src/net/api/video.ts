@@ -29,3 +29,15 @@ export interface VideoRecord {
   category_id: number;
   createtime: string;
 }
+
+/** A video category (`api/video/category`) */
+export interface VideoCategoryRecord {
+  id: number;
+  name: string;
+}
+
+/** `data` of `api/video/like`: the new state after the toggle (`msg` "点赞成功" / "取消点赞") */
+export interface VideoLikeData {
+  is_like: 0 | 1;
+  like_num: number;
+}
