@@ -1,0 +1,89 @@
+/**
+ * Withdrawal: the user's own balance, the amount to take out, what arrives after the service
+ * charge and the tax (worked out by the same function the server pays by), and the request.
+ * The amount goes to the server exactly as typed, once it is digits with at most two decimals;
+ * a second tap while a request is pending sends nothing.
+ */
+import { definePage } from '@/shell/page';
+import { AMOUNT_RE, withdrawNet } from '@/shell/withdraw-net';
+import type { InitData } from '@/net/api/common';
+import type { CapitalData } from '@/net/api/withdrawal';
+
+export const RECORD_SCREEN = '/pages/withdrawal/record';
+export const BACK_AFTER_MS = 2000;
+
+/** A text as a number; the empty text is no number (the balance before its reply). */
+const amountOf = (text: string) => (String(text).trim() === '' ? NaN : Number(text));
+
+export default definePage({
+  state: () => ({
+    money: '' as string,
+    price: '',
+    tips: '',
+    sx_bili: '' as string,
+    sf_bili: '' as string,
+    shiji: '',
+  }),
+  setup({ app, state }) {
+    let sending = false;
+    let backTimer: ReturnType<typeof setTimeout> | undefined;
+    const toast = (title: string) => app.platform.ui.toast({ title, icon: 'none' });
+    return {
+      open() {
+        void app.request<CapitalData>({
+          api: 'api/user/capital',
+          method: 'GET',
+          success: (res) => {
+            state.money = res.data?.money ?? '';
+          },
+        });
+        void app.request<InitData>({
+          api: 'api/common/init',
+          method: 'GET',
+          success: (res) => {
+            state.tips = res.data?.withdraw_statement ?? '';
+            state.sx_bili = res.data?.withdraw_service_charge ?? '';
+            state.sf_bili = res.data?.withdraw_taxes ?? '';
+          },
+        });
+      },
+      close() {
+        clearTimeout(backTimer);
+      },
+      actions: {
+        fill_input(text: string) {
+          state.price = text;
+          state.shiji = withdrawNet(text, state.sx_bili, state.sf_bili);
+        },
+        gorecord() {
+          void app.nav.push(RECORD_SCREEN);
+        },
+        submit() {
+          const amount = Number(state.price);
+          if (state.price === '' || amount === 0) return void toast('请输入提现金额');
+          // a text that is no number passes here and is refused by its form below
+          if (amountOf(state.money) < amount) return void toast('金额不足');
+          if (!AMOUNT_RE.test(state.price)) return void toast('请输入正确的金额（数字，最多两位小数）');
+          if (sending) return;
+          sending = true;
+          let sent = false;
+          void app
+            .request({
+              api: 'api/user/withdraw',
+              method: 'POST',
+              data: { money: state.price },
+              success: () => {
+                // nothing more is sent from this screen: it goes back
+                sent = true;
+                app.platform.ui.toast({ title: '提现成功', icon: 'success' });
+                backTimer = setTimeout(() => void app.nav.back(), BACK_AFTER_MS);
+              },
+            })
+            .then(() => {
+              if (!sent) sending = false;
+            });
+        },
+      },
+    };
+  },
+});
