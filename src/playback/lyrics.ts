@@ -7,6 +7,8 @@
  * "00:15.00" counts as after the elapsed "00:15", so it becomes current only at "00:16".
  */
 import type { AppContext } from '@/shell/app-context';
+import { REQUEST_TIMEOUT } from '@/net/request';
+import type { HttpResult } from '@/platform/services';
 import { songDetail } from './song-detail';
 
 export interface LyricLine {
@@ -77,6 +79,12 @@ export interface LyricsOptions {
   field: () => LyricField;
   /** The id of the song whose lyrics to load (the engine's current item); undefined for none. */
   songId: () => number | string | undefined;
+  /**
+   * Another source of the text than the song detail (the test player's fixed source): it calls
+   * `done` with the text only when a reply came, and `separator` splits it.
+   */
+  source?: (done: (text: unknown) => void) => void;
+  separator?: string | RegExp;
 }
 
 export interface LyricsController {
@@ -97,16 +105,21 @@ export function createLyrics(app: AppContext, state: LyricsState, options: Lyric
   const controller: LyricsController = {
     getLyric() {
       state.lyricShow = true;
-      const id = options.songId();
-      if (id === undefined || id === null || id === '') return;
       const mine = ++seq;
-      const field = options.field();
-      songDetail(app, id, { back: true }, (song) => {
+      const fill = (text: unknown) => {
         if (mine !== seq) return;
-        state.lyricList = parseLyrics(song[field]);
+        state.lyricList = parseLyrics(text, options.separator);
         state.currentLyricIndex = 0;
         controller.initLyric();
-      });
+      };
+      if (options.source) {
+        options.source(fill);
+        return;
+      }
+      const id = options.songId();
+      if (id === undefined || id === null || id === '') return;
+      const field = options.field();
+      songDetail(app, id, { back: true }, (song) => fill(song[field]));
     },
     initLyric() {
       if (state.lyricList.length === 0) return;
@@ -126,6 +139,39 @@ export function createLyrics(app: AppContext, state: LyricsState, options: Lyric
     },
   };
   return controller;
+}
+
+/** Lines of the test lyric source are separated by line breaks. */
+export const LINE_BREAK = /\r?\n/;
+
+/**
+ * The test player's lyric source: a GET of `url` straight through the platform's http, past the
+ * request client (no headers of its own, no loading toast, no dialogs). Only a reply whose JSON
+ * holds `lrc.lyric` is acted on; anything else leaves the lines as they were.
+ */
+export function fixedLyricSource(app: AppContext, url: string): (done: (text: unknown) => void) => void {
+  return (done) => {
+    let asked: Promise<HttpResult>;
+    try {
+      asked = app.platform.http.request({ url, method: 'GET', timeout: REQUEST_TIMEOUT });
+    } catch {
+      return;
+    }
+    void asked.then(
+      (reply) => {
+        if (!reply.ok) return;
+        let body: unknown;
+        try {
+          body = JSON.parse(reply.text);
+        } catch {
+          return;
+        }
+        const lyric = (body as { lrc?: { lyric?: unknown } } | null)?.lrc?.lyric;
+        if (typeof lyric === 'string') done(lyric);
+      },
+      () => {},
+    );
+  };
 }
 
 /** The screen fields of the variant chooser. */

@@ -7,7 +7,7 @@
  * variables, so every app starts clean.
  */
 import type { AppContext } from '@/shell/app-context';
-import { PLAYER_HOLDER, type PlayerHolder, type PlayerRef } from '@/shell/shared-keys';
+import { PLAYER_HOLDER, type CoverRef, type PlayerHolder, type PlayerRef, type RotationHolder } from '@/shell/shared-keys';
 import type { EngineEventInfo } from '@/platform/audio';
 import { songDetail } from './song-detail';
 
@@ -25,17 +25,20 @@ export function playerHolder(app: AppContext): PlayerHolder {
   return app.shared(PLAYER_HOLDER, () => ({ timer: undefined, last: undefined, shown: undefined, detailSeq: 0 }));
 }
 
-/** Starts the one rotation timer (a running one restarts); it turns the last opened player. */
-export function startRotation(app: AppContext): void {
-  const s = playerHolder(app);
+/**
+ * Starts the one rotation timer (a running one restarts); it turns the last opened player. The
+ * shared-song and test player screens pass their own holder: each kind of screen has one timer.
+ */
+export function startRotation(app: AppContext, holder: RotationHolder = playerHolder(app)): void {
+  const s = holder;
   if (s.timer !== undefined) clearInterval(s.timer);
   s.timer = setInterval(() => {
     if (s.last) s.last.state.rotate += ROTATE_STEP;
   }, ROTATE_INTERVAL);
 }
 
-export function stopRotation(app: AppContext): void {
-  const s = playerHolder(app);
+export function stopRotation(app: AppContext, holder: RotationHolder = playerHolder(app)): void {
+  const s = holder;
   if (s.timer !== undefined) clearInterval(s.timer);
   s.timer = undefined;
 }
@@ -45,11 +48,11 @@ export function stopRotation(app: AppContext): void {
  * bar, a refused autoplay), and turning while it plays. Never restarts a running timer, so state
  * updates cannot slow or speed it.
  */
-export function followRotation(app: AppContext, player: PlayerRef): void {
-  const s = playerHolder(app);
+export function followRotation(app: AppContext, player: CoverRef, holder: RotationHolder = playerHolder(app)): void {
+  const s = holder;
   if (s.last !== player || !player.visible) return;
-  if (player.state.paused && s.timer !== undefined) stopRotation(app);
-  else if (!player.state.paused && s.timer === undefined) startRotation(app);
+  if (player.state.paused && s.timer !== undefined) stopRotation(app, s);
+  else if (!player.state.paused && s.timer === undefined) startRotation(app, s);
 }
 
 /**

@@ -15,7 +15,11 @@ export interface Settings {
   fontFile: string;
   /** A free face for the Yi syllables, served beside the app font. */
   yiFontFile: string;
-  testItem: { src: string; title: string; singer: string; coverImgUrl: string; lyricsUrl: string };
+  /**
+   * The test player's fixed item (a seeded free song unless set; `isPrice` 1 makes it a paid one,
+   * to try the purchase offer) and its lyric source, answering `{ lrc: { lyric } }`.
+   */
+  testItem: { id: string; src: string; title: string; singer: string; coverImgUrl: string; isPrice: number; lyricsUrl: string };
   /** "ios" / "android" to show that platform's behaviour in a browser; empty means the real one. */
   platformOverride: string;
   appVersion: string;
@@ -46,11 +50,13 @@ export function readSettings(env: Env, pageOrigin: string): Settings {
     fontFile: env.VITE_FONT_FILE || 'SimSun700.ttf',
     yiFontFile: env.VITE_YI_FONT_FILE || 'NotoSansYi-Regular.ttf',
     testItem: {
-      src: env.VITE_TEST_ITEM_SRC || `${origin}media/audio/1.wav`,
-      title: env.VITE_TEST_ITEM_TITLE || '测试歌曲',
+      id: env.VITE_TEST_ITEM_ID || '1',
+      src: env.VITE_TEST_ITEM_SRC || `${origin}media/audio/1/full.wav`,
+      title: env.VITE_TEST_ITEM_TITLE || 'ceshi',
       singer: env.VITE_TEST_ITEM_SINGER || 'Quorli',
       coverImgUrl: env.VITE_TEST_ITEM_COVER || `${origin}media/cover/song/1.svg`,
-      lyricsUrl: env.VITE_TEST_LYRICS_URL || `${origin}media/lyrics/1.txt`,
+      isPrice: Number(env.VITE_TEST_ITEM_IS_PRICE) === 1 ? 1 : 0,
+      lyricsUrl: env.VITE_TEST_LYRICS_URL || `${origin}media/lyrics/1.json`,
     },
     platformOverride: env.VITE_PLATFORM || '',
     appVersion: '2.5.8',

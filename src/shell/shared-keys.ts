@@ -35,10 +35,21 @@ export interface PlayerRef {
   visible: boolean;
 }
 
-/** What every player instance of one app shares. */
-export interface PlayerHolder {
-  /** The one rotation timer. */
+/** A screen with a turning cover, as its rotation timer sees it. */
+export interface CoverRef {
+  state: { rotate: number; paused: boolean };
+  /** Between show and hide/close. */
+  visible: boolean;
+}
+
+/** The one rotation timer of a kind of player screen, and the screen it turns. */
+export interface RotationHolder {
   timer: ReturnType<typeof setInterval> | undefined;
+  last: CoverRef | undefined;
+}
+
+/** What every player instance of one app shares. */
+export interface PlayerHolder extends RotationHolder {
   /** The player last opened: the engine handlers and late replies act on it. */
   last: PlayerRef | undefined;
   /** The song a player last showed, so a player opened on another song shows its lyrics. */
@@ -49,3 +60,26 @@ export interface PlayerHolder {
 
 /** The player's holder (`pages/play/index`). */
 export const PLAYER_HOLDER = sharedKey<PlayerHolder>('player');
+
+/** The shared-song screen as its engine handlers see it. */
+export interface SharedSongRef extends CoverRef {
+  state: CoverRef['state'] & { show_pay: boolean };
+}
+
+/** What every shared-song screen of one app shares (`pages/play/share`). */
+export interface SharedSongHolder extends RotationHolder {
+  /** The shared-song screen last opened or shown: its handlers act on it. */
+  last: SharedSongRef | undefined;
+}
+
+export const SHARED_SONG_HOLDER = sharedKey<SharedSongHolder>('shared-song');
+
+/** What every test player of one app shares (`pages/play/test`). */
+export interface TestPlayerHolder extends RotationHolder {
+  /** The purchase offer may be made (armed at start, when a song ends and on a step). */
+  offerArmed: boolean;
+  /** The one pending offer, 3 s after playback started. */
+  offerTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+export const TEST_PLAYER_HOLDER = sharedKey<TestPlayerHolder>('test-player');

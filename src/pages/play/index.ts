@@ -25,6 +25,7 @@ import {
   type PlayerRef,
 } from '@/playback/player-coordinator';
 import { playlistAddActions } from '@/playback/playlist-add';
+import { collectCurrent } from '@/playback/collect';
 import { songDetail } from '@/playback/song-detail';
 import { copyEngineState, followEngine } from '@/playback/engine-copy';
 import { createLyrics, lyricChooser, PLAYER_SCROLL_STEP, variantField, type LyricLine, type LyricVariant } from '@/playback/lyrics';
@@ -221,18 +222,7 @@ export default definePage({
           void app.nav.push(`/pages/singer/index?id=${encodeURIComponent(String(id))}`);
         },
         shoucang() {
-          const item = engineItem();
-          if (!item) return;
-          app.request({
-            api: 'api/sundry/collect',
-            method: 'POST',
-            data: { id: item.id, type: 0 },
-            success() {
-              // The engine's queue item; the copy stored under `songlist` keeps its old value.
-              const live = state.audiolist.find((x) => x.id === item.id && x.src === item.src) ?? item;
-              live.is_like = Number(live.is_like) === 0 ? 1 : 0;
-            },
-          });
+          collectCurrent(app, () => state.audiolist);
         },
         seelist() {
           state.show_layer = true;
