@@ -30,7 +30,7 @@ describe('income screen view', () => {
     expect(w.find('[data-test="income-withdraw"]').text()).toBe('200.00');
     expect(w.find('[data-test="income-in-withdraw"]').text()).toBe('100.00');
     const rows = w.findAll('[data-test="income-record"]');
-    expect(rows[0].text()).toBe('2024-03-02 10:00:00金额：50.00税费：3.00手续费：2.50实到账：44.50已拒绝(查看原因)');
+    expect(rows[0].text()).toBe('2024-03-0210:00:00金额：50.00税费：3.00手续费：2.50实到账：44.50已拒绝(查看原因)');
     expect(rows[1].find('.income-record-state').text()).toBe('已到账');
     expect(rows[1].find('button').exists()).toBe(false);
 
