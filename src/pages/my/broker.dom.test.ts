@@ -40,7 +40,7 @@ describe('income screen view', () => {
     expect(layer.find('img').attributes('src')).toBe('http://x/r3.png');
     expect(layer.find('.income-refuse-memo').text()).toBe('信息不全');
     await w.find('.van-overlay').trigger('click');
-    expect(t.page.state.show_refuse).toBe(false);
+    expect((t.page.state as { show_refuse: boolean }).show_refuse).toBe(false);
     await w.find('[data-test="income-money"]').trigger('click');
     await t.app.nav.settled();
     expect(t.app.nav.top()!.path).toBe('pages/withdrawal/index');
