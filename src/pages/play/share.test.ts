@@ -10,7 +10,7 @@ import { RECENT_MAX, withRecentPlay } from './share';
 type Shared = PageOf<typeof model>;
 type Player = PageOf<typeof playerModel>;
 
-const singer = (id: number) => ({ id: 100 + id, nickname: `歌手${id}` });
+const singer = (id: number) => ({ id: 100 + id, nickname: `歌手${id}`, avatar: '', avatar_text: '' });
 const song = (id: number, over: Record<string, unknown> = {}) => ({
   id,
   title: `歌${id}`,
