@@ -179,8 +179,10 @@ export interface AppleService {
 }
 
 export interface VideoElementControl {
-  play(): void;
+  /** Resolves false when the video did not start (the browser's autoplay policy refused it). */
+  play(): Promise<boolean>;
   pause(): void;
+  /** Pauses and goes back to the start. */
   stop(): void;
 }
 

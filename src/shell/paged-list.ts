@@ -128,6 +128,49 @@ export function pagedList<R>(
   };
 }
 
+/** Whether a list that ends may still have pages after the ones loaded. */
+export interface EndState {
+  havedata: boolean;
+}
+
+/**
+ * The paged-list rule with an end (the video tab): a reply of fewer rows than a full page marks
+ * the list as exhausted (`end.havedata` false), after which bottom reached asks for nothing more
+ * until `restart()` (a category switch) opens it again.
+ */
+export function endingPagedList<R>(
+  app: AppContext,
+  state: PagedState<R>,
+  end: EndState,
+  call: () => PagedCall,
+): PagedList {
+  let size = PAGE_SIZE;
+  const list = pagedList(
+    app,
+    state,
+    () => {
+      const c = call();
+      size = c.pageSize ?? PAGE_SIZE;
+      return c;
+    },
+    undefined,
+    (res) => {
+      const rows = res.data?.rows;
+      if (!Array.isArray(rows) || rows.length < size) end.havedata = false;
+    },
+  );
+  return {
+    load: list.load,
+    next() {
+      if (end.havedata) list.next();
+    },
+    restart() {
+      end.havedata = true;
+      list.restart();
+    },
+  };
+}
+
 /**
  * The paged state of a list kept under a field of another name (the singer's `video_list`), or
  * of a record screen whose `loadcomplete` is set when its record arrives, not by its list: the

@@ -10,6 +10,7 @@ import { createWebHttp } from './http';
 import { createWebStorage } from './storage';
 import { createWebNetwork, createWebSystem } from './system';
 import { createWebUi } from './ui';
+import { createWebVideo } from './video';
 import { createWebWindowHost } from './window-host';
 
 export interface WebPlatformOptions {
@@ -40,21 +41,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     picker: createWebPicker(),
     wechat: createSandboxWechat({ clipboard, ui, http, storage, origin: options.origin }, signIn.wechat),
     apple: signIn.apple,
-    video: {
-      context(id) {
-        const el = document.getElementById(id);
-        const video = el instanceof HTMLVideoElement ? el : el?.querySelector('video');
-        if (!video) return null;
-        return {
-          play: () => void video.play().catch(() => {}),
-          pause: () => video.pause(),
-          stop: () => {
-            video.pause();
-            video.currentTime = 0;
-          },
-        };
-      },
-    },
+    video: createWebVideo(),
     window: createWebWindowHost(),
     audio,
   };
