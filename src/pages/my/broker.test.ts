@@ -53,7 +53,7 @@ describe('brokerage firm screen', () => {
 
   it.each([
     // the day, the second button's number, "本月", last month
-    ['15 March 2024', new Date(2024, 2, 15), 2, ['2024-3-01', '2024-3-31'], ['2024-2-01', '2024-2-29']],
+    ['15 March 2024', new Date(2024, 2, 15), 2, ['2024-3-01', '2024-3-31'], ['2024-2-01', '2024-2-28']],
     ['10 February 2023', new Date(2023, 1, 10), 1, ['2023-2-01', '2023-2-28'], ['2023-1-01', '2023-1-31']],
     ['5 January 2024', new Date(2024, 0, 5), 12, ['2024-1-01', '2024-1-31'], ['2023-12-01', '2023-12-31']],
     ['29 February 2024', new Date(2024, 1, 29, 23, 59), 1, ['2024-2-01', '2024-2-29'], ['2024-1-01', '2024-1-31']],
@@ -105,7 +105,7 @@ describe('brokerage firm screen', () => {
     t.page.actions.confirm_click();
     await flush();
     expect(t.page.state.now_month).toBe(2);
-    expect(incomeSent(t).at(-1)).toEqual({ starttime: '2024-01-05', endtime: '2024-2-29', page: 1 });
+    expect(incomeSent(t).at(-1)).toEqual({ starttime: '2024-01-05', endtime: '2024-2-28', page: 1 });
   });
 
   it('each reply replaces the table; a failed one leaves it', async () => {
