@@ -71,6 +71,8 @@ export interface FeedActions {
   videoPlaying(n: number): void;
   /** The video at position `n` cannot be loaded. */
   videoFailed(n: number): void;
+  /** The player of position `n` now exists (its page was drawn after the switch asked for it). */
+  videoReady(n: number): void;
 }
 
 export type FeedSetup = PageHooks & { actions: FeedActions };
@@ -85,6 +87,8 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
   const video = (k: number) => app.platform.video.context(`video${k}`);
   // Only the latest switch may report a refused start: an older play() ends when a swipe stops it.
   let switchSeq = 0;
+  // The position whose player did not exist yet when it was to play (its page still drawing).
+  let awaiting: number | null = null;
   let redraw: ReturnType<typeof setInterval> | undefined;
 
   /** Stops the neighbours of the current position and plays it, once its player exists. */
@@ -97,6 +101,7 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
       if (k > 0) video(k - 1)?.stop();
       if (k + 1 < state.video_list.length) video(k + 1)?.stop();
       const current = video(k);
+      awaiting = current ? null : k;
       if (!current) return;
       state.refused = false;
       void current.play().then((started) => {
@@ -237,6 +242,9 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
       },
       videoFailed(n: number) {
         state.failed[n] = true;
+      },
+      videoReady(n: number) {
+        if (n === awaiting && n === state.swiperIndex) setvideo();
       },
     },
   };

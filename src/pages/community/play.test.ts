@@ -27,25 +27,30 @@ interface Feed extends TestApp {
   calls: string[];
   /** Ids whose play the browser refuses. */
   refuse: Set<string>;
+  /** Ids whose player is not drawn yet. */
+  missing: Set<string>;
 }
 
 /** The feed at `address` over `stored` videos, with players that record what they are asked. */
-async function openFeed(address: string, stored: unknown[] | null = videos(5), below?: string): Promise<Feed> {
+async function openFeed(address: string, stored: unknown[] | null = videos(5), below?: string, drawnLate = ''): Promise<Feed> {
   const t = makeTestApp();
   if (below) await t.app.nav.push(below);
   const calls: string[] = [];
   const refuse = new Set<string>();
+  const missing = new Set<string>();
   t.fake.video = {
-    context: (id) => ({
+    context: (id) => missing.has(id) ? null : ({
       play: () => (calls.push(`play ${id}`), Promise.resolve(!refuse.has(id))),
       pause: () => void calls.push(`pause ${id}`),
       stop: () => void calls.push(`stop ${id}`),
     }),
   };
   if (stored) t.app.keys.videolist.write(stored as Record<string, unknown>[]);
+  missing.add(drawnLate);
   await t.app.nav.push(address);
   await flush();
-  return { ...t, page: t.app.nav.top() as Feed['page'], calls, refuse };
+  missing.clear();
+  return { ...t, page: t.app.nav.top() as Feed['page'], calls, refuse, missing };
 }
 
 describe.each(SCREENS)('%s', (screen) => {
@@ -58,6 +63,17 @@ describe.each(SCREENS)('%s', (screen) => {
     expect(t.page.state).toMatchObject({ swiperIndex: index, currentEx: index, videoState: true, windowHeight: 812 });
     expect(t.page.state.video_list.map((v) => v.id)).toEqual([1, 2, 3, 4, 5]);
     expect(t.calls).toEqual(want);
+  });
+
+  it('a player drawn after the switch asked for it plays once it is there', async () => {
+    const t = await openFeed(`/${screen}?index=1`, videos(3), undefined, 'video1');
+    expect(t.calls).toEqual(['stop video0', 'stop video2']);
+    t.page.actions.videoReady(0); // a neighbour: nothing
+    t.page.actions.videoReady(1);
+    await flush();
+    t.page.actions.videoReady(1); // already playing: not again
+    await flush();
+    expect(t.calls.slice(2)).toEqual(['stop video0', 'stop video2', 'play video1']);
   });
 
   it('each swipe plays the new video, stops its neighbours and sets the tap flag again', async () => {
