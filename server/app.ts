@@ -22,6 +22,8 @@ import { Toggles } from './db/toggles';
 import { Users } from './db/users';
 import { Videos } from './db/videos';
 import { Withdrawals } from './db/withdrawals';
+import { Points } from './db/points';
+import { type Clock, systemClock } from './db/time';
 import { type ApiPlugin, type Deps, makeRouter } from './http/api';
 import { ApiError, fail } from './http/envelope';
 import { registerMedia } from './media/routes';
@@ -70,10 +72,12 @@ export interface AppOptions {
   db: Db;
   /** where sandbox messages (the SMS outbox) go; the console by default */
   print?: (line: string) => void;
+  /** the clock of the calendar-day rules (check-in); the system's by default, one per app so a test can set it */
+  clock?: Clock;
 }
 
 /** Builds the server over an open, migrated database. Used by main.ts and by the tests. */
-export async function buildApp({ config, db, print }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, print, clock = { ...systemClock } }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logRequests ? { level: 'info' } : false,
     trustProxy: false,
@@ -109,6 +113,8 @@ export async function buildApp({ config, db, print }: AppOptions): Promise<Fasti
     orders: new Orders(db, pay),
     income: new Income(db, songs),
     withdrawals: new Withdrawals(db, common, media),
+    points: new Points(db, common, clock, config.timeZone),
+    clock,
     toggles: new Toggles(db),
     notices: new Notices(db, media),
     feedback: new Feedback(db),

@@ -49,9 +49,15 @@ describe('loadConfig', () => {
     [{ LATEST_VERSION: 'v2' }, /LATEST_VERSION/],
     [{ IOS_DOWNLOAD_URL: 'javascript:alert(1)' }, /IOS_DOWNLOAD_URL/],
     [{ SECRET: 'short' }, /SECRET/],
+    [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
   ])('refuses %o with a message naming the setting', (env, re) => {
     expect(() => loadConfig({ DATA_DIR: dir, ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ DATA_DIR: dir, ...env })).toThrow(re);
+  });
+
+  it('keeps the calendar day in Asia/Shanghai unless TIME_ZONE names another zone', () => {
+    expect(loadConfig({ DATA_DIR: dir }).timeZone).toBe('Asia/Shanghai');
+    expect(loadConfig({ DATA_DIR: dir, TIME_ZONE: 'Europe/Paris' }).timeZone).toBe('Europe/Paris');
   });
 
   it('reads SANDBOX off', () => {

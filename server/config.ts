@@ -26,6 +26,8 @@ export interface Config {
   secret: string;
   /** print each request on the console */
   logRequests: boolean;
+  /** IANA time zone of the server's calendar day (check-in once a day, streaks) */
+  timeZone: string;
 }
 
 export class ConfigError extends Error {}
@@ -61,6 +63,16 @@ function httpUrl(name: string, raw: string): string {
     throw new ConfigError(`${name} must be an http(s) address, got "${raw}"`);
   }
   return u.toString();
+}
+
+/** An IANA time zone name the runtime knows ("Asia/Shanghai"); anything else is refused. */
+function timeZoneSetting(env: Env, name: string, fallback: string): string {
+  const raw = env[name] || fallback;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: raw }).resolvedOptions().timeZone;
+  } catch {
+    throw new ConfigError(`${name} must be a time zone name such as Asia/Shanghai, got "${raw}"`);
+  }
 }
 
 /** Dotted version text made of numbers, e.g. "2.5.8" */
@@ -113,5 +125,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     secret: secretRaw || loadOrCreateSecret(dataDir),
     logRequests: flagSetting(env, 'LOG_REQUESTS', false),
+    timeZone: timeZoneSetting(env, 'TIME_ZONE', 'Asia/Shanghai'),
   };
 }

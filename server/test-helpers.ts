@@ -46,6 +46,7 @@ export async function makeTestServer(opts: { seed?: boolean; config?: Partial<Co
     uploadMaxBytes: 64 * 1024,
     secret: randomBytes(32).toString('hex'),
     logRequests: false,
+    timeZone: 'Asia/Shanghai',
     ...opts.config,
   };
   const db = openDatabase(join(dir, 'quorli.db'));

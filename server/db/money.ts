@@ -34,6 +34,8 @@ export type MoneyAccount = 'user' | 'firm';
 export interface LedgerEntry {
   memo: string;
   ref?: string;
+  /** time of the row, in seconds; the system clock when not given (a caller with its own clock gives it) */
+  at?: number;
 }
 
 const stmts = new WeakMap<Db, ReturnType<typeof prepare>>();
@@ -82,7 +84,7 @@ export function changeMoney(
     const after = row.v + delta;
     if (after < 0) throw new InsufficientFunds('money');
     (account === 'user' ? s.setUserMoney : s.setFirmMoney).run(after, userId);
-    s.moneyLog.run(userId, account, delta, row.v, after, entry.memo, entry.ref ?? '', nowSeconds());
+    s.moneyLog.run(userId, account, delta, row.v, after, entry.memo, entry.ref ?? '', entry.at ?? nowSeconds());
     return after;
   })();
 }
@@ -97,7 +99,7 @@ export function changeScore(db: Db, userId: number, delta: number, entry: Ledger
     const after = row.v + delta;
     if (after < 0) throw new InsufficientFunds('score');
     s.setScore.run(after, userId);
-    s.scoreLog.run(userId, delta, row.v, after, entry.memo, entry.ref ?? '', nowSeconds());
+    s.scoreLog.run(userId, delta, row.v, after, entry.memo, entry.ref ?? '', entry.at ?? nowSeconds());
     return after;
   })();
 }

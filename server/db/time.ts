@@ -47,3 +47,38 @@ export function parseDay(text: string): number | null {
   if (mo < 1 || mo > 12 || d < 1 || d > 31) return null;
   return Date.UTC(y, mo - 1, d) / 1000 - OFFSET_S;
 }
+
+/** The server's clock in whole seconds; tests put a fixed one in its place. */
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = { now: nowSeconds };
+
+const zoned = new Map<string, Intl.DateTimeFormat>();
+
+/** "2024-03-15 09:05:00" in the named time zone */
+export function formatTimeIn(sec: number, timeZone: string): string {
+  let f = zoned.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    zoned.set(timeZone, f);
+  }
+  const p: Record<string, string> = {};
+  for (const { type, value } of f.formatToParts(new Date(sec * 1000))) p[type] = value;
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+}
+
+/** "2024-03-15": the calendar day of a time in the named time zone */
+export function dayIn(sec: number, timeZone: string): string {
+  return formatTimeIn(sec, timeZone).slice(0, 10);
+}

@@ -21,6 +21,8 @@ import type { Toggles } from '../db/toggles';
 import type { UserRow, Users } from '../db/users';
 import type { Videos } from '../db/videos';
 import type { Withdrawals } from '../db/withdrawals';
+import type { Points } from '../db/points';
+import type { Clock } from '../db/time';
 import type { MediaUrls } from '../media/urls';
 import type { SmsService } from '../sandbox/sms';
 import type { PaySandbox } from '../sandbox/pay';
@@ -58,6 +60,9 @@ export interface Deps {
   sandboxIdentities: SandboxIdentities;
   income: Income;
   withdrawals: Withdrawals;
+  points: Points;
+  /** the server's clock (whole seconds); tests put a fixed one in its place */
+  clock: Clock;
 }
 
 export interface CallContext {

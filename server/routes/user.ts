@@ -1,6 +1,6 @@
 import type { AuthUrlData, UserIndexData, UserInfoData } from '../../src/net/api/user';
 import type { CapitalData, WithdrawData } from '../../src/net/api/withdrawal';
-import { dayOf, nowSeconds, previousDay } from '../db/time';
+import type { DosignData, ScoreExchangeData } from '../../src/net/api/points';
 import type { ApiPlugin } from '../http/api';
 import { ApiError, ok } from '../http/envelope';
 import { cleanAvatar, sandboxIdentity } from '../sandbox/signin';
@@ -57,13 +57,10 @@ export const userRoutes: ApiPlugin = (api, deps) => {
   });
 
   api.personal('api/user/index', ({ viewer }) => {
-    const today = dayOf(nowSeconds());
-    const last = viewer.last_signin_day;
-    const streakAlive = last === today || last === previousDay(today);
     const counts = users.counts(viewer.id);
     const data: UserIndexData = {
       welcome: users.welcome(viewer, media),
-      signin: { successions: streakAlive ? viewer.signin_successions : 0, is_toady_signin: last === today ? 1 : 0 },
+      signin: deps.points.state(viewer),
       buy_count: counts.bought,
       playlists_count: counts.playlists,
       songs_count: counts.songs,
@@ -82,6 +79,18 @@ export const userRoutes: ApiPlugin = (api, deps) => {
     if (!users.get(inviter)) throw new ApiError('邀请人不存在');
     if (viewer.inviter_id !== null) return ok(null, '已记录过邀请人');
     return ok(null, users.setInviter(viewer.id, inviter) ? '邀请已记录' : '已记录过邀请人');
+  });
+
+  // points: their history, the exchange for balance at the published rate, the daily check-in
+  const { points } = deps;
+  api.personal('api/user/score', ({ p, viewer }) => ok({ rows: points.history(viewer.id, p.page()) }));
+  api.personal('api/user/scoreExchangeMoney', ({ p, viewer }) => {
+    const data: ScoreExchangeData = points.exchange(viewer.id, p.str('score', 1000));
+    return ok(data, `兑换成功，${data.score}积分已兑换${data.money}元余额`);
+  });
+  api.personal('api/user/dosign', ({ viewer }) => {
+    const data: DosignData = points.signIn(viewer.id);
+    return ok(data, `已连续签到${data.successions}天，获得${data.score}积分`);
   });
 
   // the user's own balance and withdrawals (charge, tax and net worked out by the server)
