@@ -9,6 +9,7 @@ import { Common } from './db/common';
 import { Feedback } from './db/feedback';
 import { Income } from './db/income';
 import type { Db } from './db/index';
+import { Library } from './db/library';
 import { Notices } from './db/notices';
 import { Orders } from './db/orders';
 import { Playlists } from './db/playlists';
@@ -92,6 +93,7 @@ export async function buildApp({ config, db, print, clock = { ...systemClock } }
   const albums = new Albums(db, media, songs);
   const playlists = new Playlists(db, media, songs);
   const singers = new Singers(db, songs);
+  const library = new Library(db, media, songs, playlists, singers);
   const common = new Common(db);
   const deps: Deps = {
     config,
@@ -116,6 +118,7 @@ export async function buildApp({ config, db, print, clock = { ...systemClock } }
     points: new Points(db, common, clock, config.timeZone),
     clock,
     toggles: new Toggles(db),
+    library,
     notices: new Notices(db, media),
     feedback: new Feedback(db),
     comments: new Comments(db, media),

@@ -13,20 +13,22 @@ export class Plays {
 
   constructor(db: Db) {
     const recent = db.prepare('SELECT played_at FROM play_log WHERE user_id = ? AND song_id = ?');
+    // `seq` orders the user's plays, the latest highest, even within one second
+    const nextSeq = '(SELECT COALESCE(MAX(seq), 0) + 1 FROM play_log WHERE user_id = @user)';
     const log = db.prepare(
-      `INSERT INTO play_log (user_id, song_id, times, played_at) VALUES (?, ?, 1, ?)
-       ON CONFLICT (user_id, song_id) DO UPDATE SET times = times + 1, played_at = excluded.played_at`,
+      `INSERT INTO play_log (user_id, song_id, times, played_at, seq) VALUES (@user, @song, 1, @now, ${nextSeq})
+       ON CONFLICT (user_id, song_id) DO UPDATE SET times = times + 1, played_at = excluded.played_at, seq = excluded.seq`,
     );
-    const touch = db.prepare('UPDATE play_log SET played_at = ? WHERE user_id = ? AND song_id = ?');
+    const touch = db.prepare(`UPDATE play_log SET played_at = @now, seq = ${nextSeq} WHERE user_id = @user AND song_id = @song`);
     const addHit = db.prepare('UPDATE songs SET hits = hits + 1 WHERE id = ?');
     this.recordOnce = db.transaction((userId: number, songId: number) => {
       const now = nowSeconds();
       const last = recent.get(userId, songId) as { played_at: number } | undefined;
       if (last && now - last.played_at < SAME_PLAY_S) {
-        touch.run(now, userId, songId);
+        touch.run({ now, user: userId, song: songId });
         return;
       }
-      log.run(userId, songId, now);
+      log.run({ now, user: userId, song: songId });
       addHit.run(songId);
     });
   }

@@ -432,4 +432,10 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX income_log_earner ON income_log(user_id, role, created_at);
   `,
+  /* 3: the order of plays, so songs played within one second still list newest first */ `
+  ALTER TABLE play_log ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+  UPDATE play_log SET seq = (SELECT COUNT(*) FROM play_log o WHERE o.user_id = play_log.user_id
+    AND (o.played_at < play_log.played_at OR (o.played_at = play_log.played_at AND o.rowid <= play_log.rowid)));
+  CREATE INDEX play_log_seq ON play_log(user_id, seq DESC);
+  `,
 ];

@@ -8,6 +8,7 @@ import type { Common } from '../db/common';
 import type { Feedback } from '../db/feedback';
 import type { Income } from '../db/income';
 import type { Db } from '../db/index';
+import type { Library } from '../db/library';
 import type { Notices } from '../db/notices';
 import type { Orders } from '../db/orders';
 import type { Playlists } from '../db/playlists';
@@ -54,6 +55,7 @@ export interface Deps {
   videos: Videos;
   orders: Orders;
   toggles: Toggles;
+  library: Library;
   notices: Notices;
   feedback: Feedback;
   comments: Comments;

@@ -5,10 +5,10 @@ import { cleanAvatar } from '../sandbox/signin';
 
 /** The signed-in user's own playlists. */
 export const playlistRoutes: ApiPlugin = (api, { playlists, songs }) => {
-  const ownPlaylist = (id: number, userId: number) => {
+  const ownPlaylist = (id: number, userId: number, action = '修改') => {
     const owner = playlists.ownerOf(id);
     if (owner === undefined) throw new ApiError('歌单不存在');
-    if (owner !== userId) throw new ApiError('只能修改自己的歌单');
+    if (owner !== userId) throw new ApiError(`只能${action}自己的歌单`);
   };
 
   api.personal('api/playlists/index', ({ p, viewer }) => {
@@ -44,7 +44,7 @@ export const playlistRoutes: ApiPlugin = (api, { playlists, songs }) => {
 
   api.personal('api/playlists/del', ({ p, viewer }) => {
     const id = p.id('id');
-    ownPlaylist(id, viewer.id);
+    ownPlaylist(id, viewer.id, '删除');
     playlists.remove(id, viewer.id);
     return ok(null, '删除成功');
   });

@@ -11,6 +11,7 @@ export const sundryRoutes: ApiPlugin = (api, deps) => {
   const { toggles, income } = deps;
   feedbackRoutes(api, deps);
   sendCommentRoutes(api, deps);
+  libraryRoutes(api, deps);
   // an attributor's income from the songs attributed to them
   api.personal('api/sundry/belonger', ({ p, viewer }) => {
     if (!viewer.is_belonger) throw new ApiError('当前账号不是歌曲归属人');
@@ -26,6 +27,21 @@ export const sundryRoutes: ApiPlugin = (api, deps) => {
     const data: CollectData = { is_like: t.on ? 1 : 0 };
     return ok(data, t.on ? '收藏成功' : '取消收藏');
   });
+};
+
+/**
+ * The signed-in user's song and playlist lists, newest first: collected (type 0 songs, 1
+ * playlists), recently played (each song once), bought (`limit` up to 500 per page).
+ */
+const libraryRoutes: ApiPlugin = (api, { library }) => {
+  api.personal('api/sundry/collectList', ({ p, viewer }) => {
+    const type = p.int('type', 0);
+    if (type === 0) return ok({ rows: library.collectedSongs(viewer.id, p.page()) });
+    if (type === 1) return ok({ rows: library.collectedPlaylists(viewer.id, p.page()) });
+    throw new ApiError('参数type不正确');
+  });
+  api.personal('api/sundry/songsRecentlyLog', ({ p, viewer }) => ok({ rows: library.recentlyPlayed(viewer.id, p.page()) }));
+  api.personal('api/sundry/payList', ({ p, viewer }) => ok({ rows: library.purchases(viewer.id, p.page()) }));
 };
 
 /**

@@ -114,4 +114,10 @@ export const userRoutes: ApiPlugin = (api, deps) => {
     users.setProfile(viewer.id, nickname, avatar);
     return ok(null, '修改成功');
   });
+
+  // the singers the user follows (`action` 0, the one list there is), the latest first
+  api.personal('api/user/followList', ({ p, viewer }) => {
+    if (p.int('action', 0) !== 0) throw new ApiError('参数action不正确');
+    return ok({ rows: deps.library.follows(viewer.id, p.page()) });
+  });
 };
