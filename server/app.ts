@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config';
+import { Activities } from './db/activities';
 import { Albums } from './db/albums';
 import { Catalogue } from './db/catalogue';
 import { Comments } from './db/comments';
@@ -31,6 +32,7 @@ import { registerMedia } from './media/routes';
 import { MediaUrls } from './media/urls';
 import { brokerageFirmRoutes } from './routes/brokerage_firm';
 import { catalogueRoutes } from './routes/catalogue';
+import { activityRoutes } from './routes/activity';
 import { commonRoutes } from './routes/common';
 import { indexRoutes } from './routes/index';
 import { orderRoutes } from './routes/orders';
@@ -66,6 +68,7 @@ export const API_PLUGINS: ApiPlugin[] = [
   searchRoutes,
   videoRoutes,
   brokerageFirmRoutes,
+  activityRoutes,
 ];
 
 export interface AppOptions {
@@ -112,6 +115,7 @@ export async function buildApp({ config, db, print, clock = { ...systemClock } }
     catalogue: new Catalogue(db, media),
     search: new Search(db, { songs, singers, playlists, videos, albums }),
     videos,
+    activities: new Activities(db, media),
     orders: new Orders(db, pay),
     income: new Income(db, songs),
     withdrawals: new Withdrawals(db, common, media),

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '../../src/net/api/envelope';
 import type { Config } from '../config';
+import type { Activities } from '../db/activities';
 import type { Albums } from '../db/albums';
 import type { Catalogue } from '../db/catalogue';
 import type { Comments } from '../db/comments';
@@ -53,6 +54,7 @@ export interface Deps {
   catalogue: Catalogue;
   search: Search;
   videos: Videos;
+  activities: Activities;
   orders: Orders;
   toggles: Toggles;
   library: Library;

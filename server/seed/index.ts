@@ -72,6 +72,31 @@ export const DEMO_ACCOUNTS = [
 
 const cover = (kind: string, id: number) => `media/cover/${kind}/${id}.svg`;
 
+const ACTIVITY_KINDS = ['音乐会', '歌唱比赛', '采风活动', '公益行', '节日联欢', '新歌发布会'];
+const ACTIVITY_PLACES = ['村寨文化广场', '县城民族文化宫', '火塘音乐厅', '湖畔草坪', '非遗传习所'];
+const ACTIVITY_TIMES = ['本周六晚八点', '火把节当天下午', '每月第一个周日', '下周五晚七点半', '农历十月初一'];
+const ACTIVITY_ABOUT: Record<string, string> = {
+  音乐会: '月琴、口弦与合唱同台，免费入场。',
+  歌唱比赛: '母语原创与翻唱两个组别，线上报名。',
+  采风活动: '随歌手走进村寨，记录老人们的古歌。',
+  公益行: '为山区学校送去乐器和音乐课。',
+  节日联欢: '篝火、酒歌和达体舞，一起热闹到深夜。',
+  新歌发布会: '新专辑首唱，现场签售。',
+};
+
+/** An activity's body as the editors write it: headings, paragraphs, a list and its picture. */
+function activityBody(title: string, kind: string, place: string, when: string, i: number): string {
+  const prize = kind === '歌唱比赛'
+    ? '<h4>奖项设置</h4><ul><li>金奖一名：月琴一把及录音棚录制一首单曲</li><li>银奖两名：平台积分 5000</li><li>优秀奖十名：平台积分 1000</li></ul>'
+    : '<h4>参与方式</h4><ol><li>在本页点赞，关注活动动态</li><li>分享给好友，邀请家人一起来</li><li>当天凭手机号签到入场</li></ol>';
+  return `<h3>${title}</h3>`
+    + `<p><strong>时间：</strong>${when}</p><p><strong>地点：</strong>${place}</p>`
+    + `<p>${ACTIVITY_ABOUT[kind]}本次活动由Quorli族基地与当地文化站共同举办，欢迎带上孩子和老人一起参加。</p>`
+    + `<img src="media/cover/activity/${i}.svg" alt="${title}">`
+    + prize
+    + '<blockquote>温馨提示：山区早晚温差大，请注意保暖；活动如遇天气变化将在本页另行通知。</blockquote>';
+}
+
 function settings(db: Db): void {
   const put = db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
   const values: Record<string, string> = {
@@ -255,11 +280,14 @@ export function seed(db: Db, size: SeedSize = DEMO_SIZE, now = Math.floor(Date.n
     );
     for (let i = 1; i <= size.activities; i++) {
       const a = rng.pick(WORDS);
-      const title = `${a}${rng.pick(['音乐会', '歌唱比赛', '采风活动', '公益行', '节日联欢', '新歌发布会'])}`;
+      const kind = rng.pick(ACTIVITY_KINDS);
+      const title = `${a}${kind}`;
+      const place = ACTIVITY_PLACES[i % ACTIVITY_PLACES.length];
+      const when = ACTIVITY_TIMES[(i * 3) % ACTIVITY_TIMES.length];
       insAct.run(
         i, ((i - 1) % size.activityCategories) + 1, title, cover('activity', i),
-        `${title}火热进行中，快来参加吧！`,
-        `<h3>${title}</h3><p>活动时间：每周六晚八点。</p><p>活动地点：村寨文化广场。</p><p>报名请在活动页点赞并分享给好友。</p>`,
+        `${when}，${place}，${ACTIVITY_ABOUT[kind]}`,
+        activityBody(title, kind, place, when, i),
         rng.int(50, 5000), rng.int(0, 300), i, now - (size.activities - i) * 2 * day,
       );
     }
