@@ -1,0 +1,103 @@
+/**
+ * My points: the points of the user record, the history of point changes (paged) and the
+ * exchange of points for balance at the rate the start-up data publishes. The only check here is
+ * that something was typed: the server decides what it accepts and says why it refuses.
+ */
+import { definePage } from '@/shell/page';
+import { oneAtATime } from '@/shell/one-at-a-time';
+import { pagedFields, pagedList } from '@/shell/paged-list';
+import type { InitData } from '@/net/api/common';
+import type { ScoreRecord } from '@/net/api/points';
+import type { UserIndexData, Welcome } from '@/net/api/user';
+
+/** How long the success tick shows before the layer closes and the screen reloads. */
+export const RELOAD_AFTER_MS = 1500;
+
+/** A history row's change as drawn: a gain gets its "+", anything else stays as sent. */
+export function scoreChange(score: unknown): { text: string; gain: boolean } {
+  const gain = Number(score) > 0;
+  return { text: gain ? `+${score}` : String(score ?? ''), gain };
+}
+
+export default definePage({
+  state: () => ({
+    userInfo: {} as Partial<Welcome>,
+    loadcomplete: false,
+    score_exchange_money: 0 as number | string,
+    list: [] as ScoreRecord[],
+    page: 1,
+    showlayer: false,
+    jifen_num: '',
+  }),
+  setup({ app, state }) {
+    // The header waits for the user record, not for the list: the list keeps its own flag.
+    const getlist = pagedList<ScoreRecord>(app, pagedFields(state, 'list'), () => ({ api: 'api/user/score' }));
+    const getUser = () =>
+      app.request<UserIndexData>({
+        api: 'api/user/index',
+        method: 'GET',
+        success(res) {
+          const w = res.data?.welcome;
+          state.userInfo = w && typeof w === 'object' ? w : {};
+          state.loadcomplete = true;
+        },
+      });
+    // One exchange at a time: a second tap before the reply, or during the tick, sends nothing.
+    const guard = oneAtATime();
+    let reload: ReturnType<typeof setTimeout> | undefined;
+    return {
+      open() {
+        getUser();
+        app.request<InitData>({
+          api: 'api/common/init',
+          method: 'GET',
+          success(res) {
+            state.score_exchange_money = res.data?.score_exchange_money ?? 0;
+          },
+        });
+        getlist.load();
+      },
+      bottom: getlist.next,
+      close() {
+        clearTimeout(reload);
+      },
+      actions: {
+        dui() {
+          state.showlayer = true;
+        },
+        close_dui() {
+          state.showlayer = false;
+        },
+        input(text: string) {
+          state.jifen_num = text;
+        },
+        dui_submit() {
+          if (state.jifen_num === '') {
+            app.platform.ui.toast({ title: '请输入', icon: 'none' });
+            return;
+          }
+          let exchanged = false;
+          guard.run(
+            () =>
+              app.request({
+                api: 'api/user/scoreExchangeMoney',
+                method: 'POST',
+                data: { score: state.jifen_num },
+                success() {
+                  exchanged = true;
+                  app.platform.ui.toast({ title: '兑换成功', icon: 'success' });
+                  reload = setTimeout(() => {
+                    state.showlayer = false;
+                    getlist.restart();
+                    getUser();
+                    guard.end();
+                  }, RELOAD_AFTER_MS);
+                },
+              }),
+            () => exchanged,
+          );
+        },
+      },
+    };
+  },
+});
