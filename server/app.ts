@@ -116,7 +116,7 @@ export async function buildApp({ config, db, print, clock = { ...systemClock } }
     search: new Search(db, { songs, singers, playlists, videos, albums }),
     videos,
     activities: new Activities(db, media),
-    orders: new Orders(db, pay),
+    orders: new Orders(db, pay, clock, config.limits.orderPaySeconds),
     income: new Income(db, songs),
     withdrawals: new Withdrawals(db, common, media),
     points: new Points(db, common, clock, config.timeZone),

@@ -28,6 +28,53 @@ export interface Config {
   logRequests: boolean;
   /** IANA time zone of the server's calendar day (check-in once a day, streaks) */
   timeZone: string;
+  /** how much one account (or one number) may ask for, and how long things stay valid */
+  limits: Limits;
+  /** origins the web edition may load pictures and media from, and frame, besides its own */
+  security: SecuritySettings;
+}
+
+export interface Limits {
+  /** SMS codes one account may ask for, per hour and per day */
+  smsPerAccountHour: number;
+  smsPerAccountDay: number;
+  /** SMS codes one mobile number may receive, per hour and per day */
+  smsPerMobileHour: number;
+  smsPerMobileDay: number;
+  /** pictures and bytes one account may upload per hour */
+  uploadsPerHour: number;
+  uploadBytesPerHour: number;
+  /** a sign-in token not used for this many seconds stops working */
+  tokenIdleSeconds: number;
+  /** sign-in tokens kept per account; a new sign-in past this drops the least recently used */
+  tokensPerAccount: number;
+  /** an unpaid WeChat Pay order closes after this many seconds */
+  orderPaySeconds: number;
+}
+
+export interface SecuritySettings {
+  /** extra origins of pictures and media (img-src, media-src), e.g. a CDN */
+  mediaOrigins: string[];
+  /** origin of the customer-service page when it is not served here (frame-src) */
+  serviceOrigin: string;
+}
+
+/** The limits and security settings when nothing is set (the tests' config starts from these). */
+export function defaultSettings(): Pick<Config, 'limits' | 'security'> {
+  return {
+    limits: {
+      smsPerAccountHour: 5,
+      smsPerAccountDay: 10,
+      smsPerMobileHour: 5,
+      smsPerMobileDay: 10,
+      uploadsPerHour: 20,
+      uploadBytesPerHour: 20 * 1024 * 1024,
+      tokenIdleSeconds: 30 * 86400,
+      tokensPerAccount: 10,
+      orderPaySeconds: 30 * 60,
+    },
+    security: { mediaOrigins: [], serviceOrigin: '' },
+  };
 }
 
 export class ConfigError extends Error {}
@@ -75,6 +122,13 @@ function timeZoneSetting(env: Env, name: string, fallback: string): string {
   }
 }
 
+/** A list of http(s) origins separated by spaces or commas; each is kept as scheme://host[:port]. */
+function originsSetting(env: Env, name: string): string[] {
+  const raw = (env[name] ?? '').trim();
+  if (!raw) return [];
+  return raw.split(/[\s,]+/).filter(Boolean).map((o) => new URL(httpUrl(name, o)).origin);
+}
+
 /** Dotted version text made of numbers, e.g. "2.5.8" */
 export const VERSION_RE = /^\d+(\.\d+)*$/;
 
@@ -105,6 +159,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (!VERSION_RE.test(latestVersion)) {
     throw new ConfigError(`LATEST_VERSION must be a dotted version like 2.5.8, got "${latestVersion}"`);
   }
+  const d = defaultSettings().limits;
   const secretRaw = env.SECRET;
   if (secretRaw !== undefined && secretRaw !== '' && secretRaw.length < 32) {
     throw new ConfigError('SECRET must be at least 32 characters long');
@@ -126,5 +181,20 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     secret: secretRaw || loadOrCreateSecret(dataDir),
     logRequests: flagSetting(env, 'LOG_REQUESTS', false),
     timeZone: timeZoneSetting(env, 'TIME_ZONE', 'Asia/Shanghai'),
+    limits: {
+      smsPerAccountHour: intSetting(env, 'SMS_PER_ACCOUNT_HOUR', d.smsPerAccountHour, 1, 1000),
+      smsPerAccountDay: intSetting(env, 'SMS_PER_ACCOUNT_DAY', d.smsPerAccountDay, 1, 10000),
+      smsPerMobileHour: intSetting(env, 'SMS_PER_MOBILE_HOUR', d.smsPerMobileHour, 1, 1000),
+      smsPerMobileDay: intSetting(env, 'SMS_PER_MOBILE_DAY', d.smsPerMobileDay, 1, 10000),
+      uploadsPerHour: intSetting(env, 'UPLOADS_PER_HOUR', d.uploadsPerHour, 1, 100000),
+      uploadBytesPerHour: intSetting(env, 'UPLOAD_BYTES_PER_HOUR', d.uploadBytesPerHour, 1024, 10 * 1024 ** 3),
+      tokenIdleSeconds: intSetting(env, 'TOKEN_IDLE_DAYS', d.tokenIdleSeconds / 86400, 1, 3650) * 86400,
+      tokensPerAccount: intSetting(env, 'TOKENS_PER_ACCOUNT', d.tokensPerAccount, 1, 1000),
+      orderPaySeconds: intSetting(env, 'ORDER_PAY_MINUTES', d.orderPaySeconds / 60, 1, 7 * 24 * 60) * 60,
+    },
+    security: {
+      mediaOrigins: originsSetting(env, 'MEDIA_ORIGINS'),
+      serviceOrigin: originsSetting(env, 'SERVICE_ORIGIN')[0] ?? '',
+    },
   };
 }

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../src/net/api/envelope';
 import type { UserInfoData } from '../src/net/api/user';
 import { buildApp } from './app';
-import { type Config } from './config';
+import { type Config, defaultSettings } from './config';
 import { type Db, migrate, openDatabase } from './db/index';
 import { TEST_SIZE, seed } from './seed/index';
 
@@ -47,6 +47,7 @@ export async function makeTestServer(opts: { seed?: boolean; config?: Partial<Co
     secret: randomBytes(32).toString('hex'),
     logRequests: false,
     timeZone: 'Asia/Shanghai',
+    ...defaultSettings(),
     ...opts.config,
   };
   const db = openDatabase(join(dir, 'quorli.db'));

@@ -5,7 +5,7 @@ import type { PaySandbox } from '../sandbox/pay';
 import { recordIncome } from './income';
 import type { Db } from './index';
 import { InsufficientFunds, changeMoney, changeScore, yuan } from './money';
-import { formatTime, nowSeconds } from './time';
+import { type Clock, formatTime } from './time';
 
 export interface OrderRow {
   id: number;
@@ -17,6 +17,7 @@ export interface OrderRow {
   score: number;
   status: number;
   prepay_id: string;
+  created_at: number;
 }
 
 export const ORDER_UNPAID = 0;
@@ -33,6 +34,9 @@ export class Orders {
   constructor(
     private readonly db: Db,
     private readonly pay: PaySandbox,
+    private readonly clock: Clock,
+    /** how long a WeChat Pay order may stay unpaid before it closes */
+    private readonly paySeconds: number,
   ) {
     this.st = {
       song: db.prepare('SELECT id, price_cents, is_score, score FROM songs WHERE id = ?'),
@@ -44,6 +48,7 @@ export class Orders {
       purchase: db.prepare('INSERT INTO purchases (user_id, song_id, order_id, created_at) VALUES (?, ?, ?, ?)'),
       byPrepay: db.prepare('SELECT * FROM orders WHERE prepay_id = ?'),
       setStatus: db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND status = 0'),
+      closeLapsed: db.prepare(`UPDATE orders SET status = ${ORDER_CLOSED} WHERE user_id = ? AND status = ${ORDER_UNPAID} AND paytype = 3 AND created_at < ?`),
     };
   }
 
@@ -59,8 +64,9 @@ export class Orders {
     const owned = () => !!this.st.owned.get(userId, songId);
     const done = (msg: string) => ({ data: { is_status: 1 as const, order_no: '', money: '0.00', score: 0 }, msg });
     if (owned()) return done('已购买该歌曲，无需重复支付');
-    const now = nowSeconds();
+    const now = this.clock.now();
     const orderNo = this.orderNo(now);
+    this.st.closeLapsed.run(userId, now - this.paySeconds);
 
     if (paytype === 3) {
       const prepay = this.pay.newPrepayId();
@@ -95,20 +101,31 @@ export class Orders {
     }
   }
 
-  /** the sandbox sheet's confirmation of a WeChat payment; `p` reads the fields sent back */
+  /**
+   * The sandbox sheet's confirmation of a WeChat payment; `p` reads the fields sent back. An
+   * order that cannot be paid any more (the song was bought meanwhile, or the pay time ran out)
+   * is closed for good, outside the payment's transaction, before the refusal is answered.
+   */
   confirm(userId: number, p: (k: string) => string): OrderRow {
     const order = this.checkPayInfo(userId, p);
-    return this.db.transaction(() => {
+    const now = this.clock.now();
+    if (now > order.created_at + this.paySeconds) {
+      this.st.setStatus.run(ORDER_CLOSED, null, order.id);
+      throw new ApiError('订单已超时关闭，请重新下单');
+    }
+    const outcome = this.db.transaction((): 'paid' | 'owned' | 'done' => {
       if (this.st.owned.get(userId, order.song_id)) {
         this.st.setStatus.run(ORDER_CLOSED, null, order.id);
-        throw new ApiError('该歌曲已购买，本次支付已取消');
+        return 'owned';
       }
-      const now = nowSeconds();
-      if (this.st.setStatus.run(ORDER_PAID, now, order.id).changes !== 1) throw new ApiError('订单已支付');
+      if (this.st.setStatus.run(ORDER_PAID, now, order.id).changes !== 1) return 'done';
       this.st.purchase.run(userId, order.song_id, order.id, now);
       recordIncome(this.db, order.id);
-      return order;
-    })();
+      return 'paid';
+    }).immediate();
+    if (outcome === 'owned') throw new ApiError('该歌曲已购买，本次支付已取消');
+    if (outcome === 'done') throw new ApiError('订单已支付');
+    return order;
   }
 
   /** the sandbox sheet's cancel: checks the order is the user's and marks nothing */
