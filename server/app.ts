@@ -105,7 +105,7 @@ export async function buildApp({ config, db, print, clock = { ...systemClock } }
     sms: new SmsService(db, config.secret, config.sandbox, print),
     pay,
     common,
-    users: new Users(db),
+    users: new Users(db, clock, { idleSeconds: config.limits.tokenIdleSeconds, perAccount: config.limits.tokensPerAccount }),
     songs,
     plays: new Plays(db),
     albums,

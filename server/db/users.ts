@@ -3,7 +3,7 @@ import type { SignInPlatform, UserInfo, Welcome } from '../../src/net/api/user';
 import type { MediaUrls } from '../media/urls';
 import type { Db } from './index';
 import { yuan } from './money';
-import { nowSeconds } from './time';
+import { type Clock, systemClock } from './time';
 
 /** A row of `users` */
 export interface UserRow {
@@ -44,7 +44,17 @@ export interface UserCounts {
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** Accounts and sign-in tokens. Tokens are random, handed out once, kept only as hashes. */
+/** How long a token lives unused, and how many one account keeps */
+export interface TokenRules {
+  idleSeconds: number;
+  perAccount: number;
+}
+
+/**
+ * Accounts and sign-in tokens. Tokens are random, handed out once, kept only as hashes. A token
+ * unused for `idleSeconds` stops working (the app then signs in again); each account keeps at
+ * most `perAccount`, a new sign-in dropping the least recently used.
+ */
 export class Users {
   private readonly byId;
   private readonly byOpenid;
@@ -56,7 +66,15 @@ export class Users {
   private readonly st;
   private readonly signInOnce;
 
-  constructor(private readonly db: Db) {
+  private readonly dropToken;
+  private readonly dropIdle;
+  private readonly trimTokens;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock = systemClock,
+    private readonly tokenRules: TokenRules = { idleSeconds: 30 * 86400, perAccount: 10 },
+  ) {
     this.byId = db.prepare('SELECT * FROM users WHERE id = ?');
     this.byOpenid = db.prepare('SELECT * FROM users WHERE platform = ? AND openid = ?');
     this.byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
@@ -64,6 +82,12 @@ export class Users {
       'SELECT u.*, t.last_seen_at AS token_seen FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
     );
     this.touchToken = db.prepare('UPDATE tokens SET last_seen_at = ? WHERE token_hash = ?');
+    this.dropToken = db.prepare('DELETE FROM tokens WHERE token_hash = ?');
+    this.dropIdle = db.prepare('DELETE FROM tokens WHERE user_id = ? AND last_seen_at < ?');
+    this.trimTokens = db.prepare(
+      `DELETE FROM tokens WHERE user_id = @user AND token_hash NOT IN
+         (SELECT token_hash FROM tokens WHERE user_id = @user ORDER BY last_seen_at DESC, created_at DESC, rowid DESC LIMIT @keep)`,
+    );
     this.insertToken = db.prepare(
       'INSERT INTO tokens (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
     );
@@ -111,7 +135,11 @@ export class Users {
     const h = hashToken(token);
     const row = this.byToken.get(h) as (UserRow & { token_seen: number }) | undefined;
     if (!row) return undefined;
-    const now = nowSeconds();
+    const now = this.clock.now();
+    if (now - row.token_seen > this.tokenRules.idleSeconds) {
+      this.dropToken.run(h);
+      return undefined;
+    }
     // keep the last-seen mark coarse: one write per token per hour at most
     if (now - row.token_seen > 3600) this.touchToken.run(now, h);
     const { token_seen: _seen, ...user } = row;
@@ -120,7 +148,7 @@ export class Users {
 
   create(platform: SignInPlatform, openid: string, fields: { unionid?: string; nickname?: string; avatar?: string }): UserRow {
     const info = this.insertUser.run(
-      platform, openid, fields.unionid ?? '', fields.nickname ?? '', fields.avatar ?? '', nowSeconds(),
+      platform, openid, fields.unionid ?? '', fields.nickname ?? '', fields.avatar ?? '', this.clock.now(),
     );
     return this.get(Number(info.lastInsertRowid))!;
   }
@@ -140,18 +168,22 @@ export class Users {
 
   /** records who invited the user, once: false when an inviter was already recorded */
   setInviter(id: number, inviterId: number): boolean {
-    return this.st.setInviter.run(inviterId, nowSeconds(), id).changes > 0;
+    return this.st.setInviter.run(inviterId, this.clock.now(), id).changes > 0;
   }
 
   counts(id: number): UserCounts {
     return this.st.counts.get({ id }) as UserCounts;
   }
 
-  /** a fresh sign-in token for the user */
+  /** a fresh sign-in token for the user; idle tokens and those past the account's cap go */
   issueToken(userId: number): string {
     const token = randomBytes(24).toString('hex');
-    const now = nowSeconds();
-    this.insertToken.run(hashToken(token), userId, now, now);
+    const now = this.clock.now();
+    this.db.transaction(() => {
+      this.dropIdle.run(userId, now - this.tokenRules.idleSeconds);
+      this.insertToken.run(hashToken(token), userId, now, now);
+      this.trimTokens.run({ user: userId, keep: this.tokenRules.perAccount });
+    })();
     return token;
   }
 
