@@ -6,9 +6,9 @@ import { createWebPlatform } from './platform/web';
 import { createAppContext, startApp } from './shell/app-context';
 import { APP } from './shell/inject';
 import { singerNames } from './shell/queue-item';
-import { loadPageDefinition } from './shell/page-loader';
 import { readSettings } from './shell/settings';
 import AppRoot from './shell/views/AppRoot.vue';
+import { loadScreen } from './shell/view-loader';
 import { loadAppFont } from './platform/web/font';
 
 const settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
@@ -17,7 +17,7 @@ const platform = createWebPlatform({
   origin: settings.origin,
   artist: (item) => singerNames(item.singer_list),
 });
-const app = createAppContext(platform, settings, loadPageDefinition);
+const app = createAppContext(platform, settings, loadScreen);
 loadAppFont(settings);
 
 createApp(AppRoot).provide(APP, app).mount('#app');

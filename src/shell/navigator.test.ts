@@ -1,7 +1,31 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../../test/support/fake-platform';
 import { flush, makeTestApp } from '../../test/support/test-app';
+import { createAppContext } from './app-context';
+import { LOAD_FAILED, RELOAD_DELAY } from './navigator';
+import { loadPageDefinition } from './page-loader';
+import { readSettings } from './settings';
 
 const paths = (pages: readonly { path: string }[]) => pages.map((p) => p.path);
+
+/** An app whose screens' code cannot be fetched while `net.offline` holds, as a browser offline. */
+function offlineApp() {
+  const net = { offline: false, fetched: [] as string[] };
+  const fake = createFakePlatform('http://test.local/');
+  const app = createAppContext(fake, readSettings({}, 'http://test.local'), (path) => {
+    net.fetched.push(path);
+    return net.offline ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : loadPageDefinition(path);
+  });
+  const goOffline = () => {
+    net.offline = true;
+    fake.setNetwork('none');
+  };
+  const goOnline = () => {
+    net.offline = false;
+    fake.setNetwork('wifi');
+  };
+  return { app, fake, net, goOffline, goOnline };
+}
 
 describe('navigator', () => {
   it('pushes with a query, runs open then show, and discards the screen on back', async () => {
@@ -104,5 +128,130 @@ describe('navigator', () => {
     await app.nav.reLaunch(address);
     expect(fake.titles.at(-1)).toBe(title);
     expect(app.nav.top()?.title).toBe(title);
+  });
+});
+
+describe('navigator, when a screen\'s code cannot be fetched', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['push', '/pages/index/ranklist?type=1'],
+    ['replace', '/pages/album/index?id=1'],
+    ['switchTab', '/pages/member/index'],
+    ['reLaunch', '/pages/index/index'],
+  ] as const)('%s to %s leaves the stack, the live screens and the address as they were, and says so', async (how, address) => {
+    const { app, fake, goOffline } = offlineApp();
+    await app.nav.switchTab('/pages/index/home');
+    await app.nav.push('/pages/index/songlist');
+    const before = { stack: [...app.nav.stack], live: [...app.nav.live], addresses: fake.addresses.length };
+    const top = app.nav.top()!;
+    const hide = (top.hooks.hide = vi.fn());
+    const close = (top.hooks.close = vi.fn());
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    goOffline();
+    await app.nav[how](address);
+    expect(app.nav.stack).toEqual(before.stack);
+    expect(app.nav.live).toEqual(before.live);
+    expect(fake.addresses).toHaveLength(before.addresses);
+    expect(hide).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
+    expect(fake.shownToast()).toMatchObject({ title: LOAD_FAILED, icon: 'none' });
+  });
+
+  it('a tab not opened before can be opened once the network is back', async () => {
+    const { app, goOffline, goOnline } = offlineApp();
+    await app.nav.switchTab('/pages/index/home');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    goOffline();
+    await app.nav.switchTab('/pages/member/index');
+    expect(paths(app.nav.stack)).toEqual(['pages/index/home']);
+    goOnline();
+    await app.nav.switchTab('/pages/member/index');
+    expect(paths(app.nav.stack)).toEqual(['pages/member/index']);
+    expect(paths(app.nav.live)).toEqual(['pages/index/home', 'pages/member/index']);
+  });
+
+  it('the offline restart at the launch screen keeps being tried until the network is back', async () => {
+    vi.useFakeTimers();
+    const { app, fake, net, goOffline, goOnline } = offlineApp();
+    await app.nav.reLaunch('/pages/index/songlist');
+    fake.ok('api/index/songs', { rows: [] });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    goOffline();
+    app.nav.top()!.hooks.bottom!();
+    await vi.advanceTimersByTimeAsync(2000);
+    await app.nav.settled();
+    // The request client's restart could not fetch the launch screen: the list stays drawn.
+    expect(paths(app.nav.stack)).toEqual(['pages/index/songlist']);
+    expect(fake.shownToast()?.title).toBe(LOAD_FAILED);
+    const tries = net.fetched.filter((p) => p === 'pages/index/index').length;
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAY * 3);
+    await app.nav.settled();
+    expect(net.fetched.filter((p) => p === 'pages/index/index').length).toBe(tries + 3);
+    expect(paths(app.nav.stack)).toEqual(['pages/index/songlist']);
+    goOnline();
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAY);
+    await app.nav.settled();
+    expect(paths(app.nav.stack)).toEqual(['pages/index/index']);
+    // The launch screen asks for the start-up data and moves on to home as it always does.
+    fake.ok('api/common/init', { start_image: 'http://x/s.png', ad_switch: 0 });
+    await vi.advanceTimersByTimeAsync(3000);
+    await app.nav.settled();
+    expect(paths(app.nav.stack)).toEqual(['pages/index/home']);
+  });
+
+  it('a pending restart is dropped once another navigation has changed the stack', async () => {
+    vi.useFakeTimers();
+    const { app, net, goOffline, goOnline } = offlineApp();
+    await app.nav.switchTab('/pages/index/home');
+    await app.nav.push('/pages/index/songlist');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    goOffline();
+    await app.nav.reLaunch('/pages/index/index');
+    goOnline();
+    await app.nav.back();
+    net.fetched.length = 0;
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAY * 2);
+    await app.nav.settled();
+    expect(net.fetched).toEqual([]);
+    expect(paths(app.nav.stack)).toEqual(['pages/index/home']);
+  });
+
+  it('a first screen that cannot be fetched is asked for again, so the app does not stay blank', async () => {
+    vi.useFakeTimers();
+    const { app, goOffline, goOnline } = offlineApp();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    goOffline();
+    await app.nav.start('/pages/index/home', '/pages/index/index');
+    expect(app.nav.stack).toHaveLength(0);
+    goOnline();
+    await vi.advanceTimersByTimeAsync(RELOAD_DELAY);
+    await app.nav.settled();
+    expect(paths(app.nav.stack)).toEqual(['pages/index/home']);
+  });
+});
+
+describe('navigator, the app\'s own back on a first screen', () => {
+  it.each([
+    ['an album opened by a share link', '/pages/album/index?id=1&isshare=1'],
+    ['a singer opened by address', '/pages/singer/index?id=2'],
+    ['the player opened by address', '/pages/play/index?id=7'],
+  ])('on %s restarts at home', async (_n, address) => {
+    const { app, fake } = makeTestApp();
+    await app.nav.start(address, '/pages/index/index');
+    await app.nav.back();
+    expect(paths(app.nav.stack)).toEqual(['pages/index/home']);
+    expect(fake.exits).toBe(0);
+  });
+
+  it.each(['/pages/index/home', '/pages/index/index'])('on the root %s leaves the app', async (address) => {
+    const { app, fake } = makeTestApp();
+    await app.nav.start(address, '/pages/index/index');
+    await app.nav.back();
+    expect(paths(app.nav.stack)).toEqual([address.slice(1)]);
+    expect(fake.exits).toBe(1);
   });
 });

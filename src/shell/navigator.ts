@@ -2,14 +2,27 @@
  * The one navigation stack. Tab screens are created on their first visit and kept; every other
  * screen is pushed and discarded on back. Navigations run one after another in the order asked,
  * since creating a screen waits for its code to load.
+ *
+ * A screen's code is fetched before the stack changes: when it cannot be fetched (offline), the
+ * stack stays as it was, drawn, and a toast says why. A restart that could not load its screen is
+ * tried again every few seconds until it loads or another navigation changes the stack, so the
+ * request client's offline restart at the launch screen still happens once the network is back.
  */
 import { shallowReactive } from 'vue';
 import type { WindowHost } from '@/platform/services';
 import type { AppContext } from './app-context';
 import { formatAddress, instantiate, parseAddress, type PageDefinition, type PageInstance } from './page';
-import { findPage, initialTitle, type PageEntry } from './registry';
+import { findPage, initialTitle, TAB_BAR, type PageEntry } from './registry';
 
+/** Fetches a screen's code; rejects when it cannot be fetched. */
 export type LoadDefinition = (path: string) => Promise<PageDefinition>;
+
+/** The text toast shown when a screen's code cannot be fetched. */
+export const LOAD_FAILED = '网络不可用，页面加载失败，请检查网络后重试';
+/** How long a restart that could not load waits before it tries again. */
+export const RELOAD_DELAY = 2000;
+/** Where the app's own back control leads from a first screen that is not a root. */
+const HOME = `/${TAB_BAR.tabs[0].path}`;
 
 export interface Navigator {
   /** The stack, bottom first; its last entry is on top. Reactive. */
@@ -21,6 +34,10 @@ export interface Navigator {
   replace(address: string): Promise<void>;
   reLaunch(address: string): Promise<void>;
   switchTab(address: string): Promise<void>;
+  /**
+   * The app's own back: closes `delta` screens. On a first screen that is not a root (opened by
+   * address, nothing below it) it restarts at the home tab instead of leaving the app.
+   */
   back(delta?: number): Promise<void>;
   /** A system back: leaves the app on a root screen, else closes the top screen. */
   systemBack(): Promise<void>;
@@ -64,12 +81,44 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
     if (stack[stack.length - 1] === page) host.setTitle(title);
   };
 
-  const create = async (entry: PageEntry, query: Record<string, string>): Promise<PageInstance> => {
-    const def = await load(entry.path);
+  // Bumped whenever the stack changes, so a pending restart retry knows it has been overtaken.
+  let generation = 0;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const cancelRetry = () => {
+    if (retry !== undefined) clearTimeout(retry);
+    retry = undefined;
+  };
+  const changed = () => {
+    generation++;
+    cancelRetry();
+  };
+
+  /** The screen's code, or null (with the toast shown) when it cannot be fetched. */
+  const fetchDefinition = async (entry: PageEntry): Promise<PageDefinition | null> => {
+    try {
+      return await load(entry.path);
+    } catch (err) {
+      console.error(`[navigator] the code of "${entry.path}" could not be fetched; the stack stays`, err);
+      app().platform.ui.toast({ title: LOAD_FAILED, icon: 'none', duration: RELOAD_DELAY + 500 });
+      return null;
+    }
+  };
+
+  const create = (def: PageDefinition, entry: PageEntry, query: Record<string, string>): PageInstance => {
     const page: PageInstance = instantiate(def, app(), entry.path, query, initialTitle(entry), setTitle);
     live.push(page);
     page.hooks.open?.(query);
     return page;
+  };
+
+  /** Asks for the same restart again later, unless the stack has changed meanwhile. */
+  const retryLater = (step: () => Promise<void>) => {
+    cancelRetry();
+    const at = generation;
+    retry = setTimeout(() => {
+      retry = undefined;
+      if (generation === at) void run(step);
+    }, RELOAD_DELAY);
   };
 
   const close = (page: PageInstance) => {
@@ -97,10 +146,17 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
   const goBack = async (delta: number, fromSystem: boolean) => {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1);
     if (n < 1) {
+      const only = stack[stack.length - 1];
+      // A screen opened by address has nothing of the app under it: its back leads home.
+      if (!fromSystem && only && !findPage(only.path)?.isQuit) {
+        await restart(HOME);
+        return;
+      }
       // The root screen has nothing under it: going back leaves the app.
       host.exitApp();
       return;
     }
+    changed();
     for (let i = 0; i < n; i++) {
       const page = stack.pop()!;
       if (tabs.get(page.path) === page) page.hooks.hide?.();
@@ -108,6 +164,49 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
     }
     if (!fromSystem) host.followBack(n);
     reveal(stack[stack.length - 1], 'none');
+  };
+
+  /** Restart at one screen; when its code cannot be fetched the stack stays and it is tried again. */
+  const restart = async (address: string): Promise<void> => {
+    const target = resolve(address, 'any');
+    if (!target) return;
+    const def = await fetchDefinition(target.entry);
+    if (!def) {
+      retryLater(() => restart(address));
+      return;
+    }
+    changed();
+    clearStack();
+    // A restart discards the kept tabs too: they are created afresh on their next visit.
+    for (const tab of tabs.values()) close(tab);
+    tabs.clear();
+    const page = create(def, target.entry, target.query);
+    if (target.entry.isTabBar) tabs.set(page.path, page);
+    stack.push(page);
+    reveal(page, 'replace');
+  };
+
+  /** `retrying`: for the first screen, which has nothing drawn to fall back on. */
+  const switchTo = async (address: string, retrying: boolean): Promise<void> => {
+    const target = resolve(address, 'tab');
+    if (!target) return;
+    let page = tabs.get(target.entry.path);
+    let def: PageDefinition | null = null;
+    if (!page) {
+      def = await fetchDefinition(target.entry);
+      if (!def) {
+        if (retrying) retryLater(() => switchTo(address, true));
+        return;
+      }
+    }
+    changed();
+    clearStack();
+    if (!page) {
+      page = create(def!, target.entry, target.query);
+      tabs.set(page.path, page);
+    }
+    stack.push(page);
+    reveal(page, 'replace');
   };
 
   const nav: Navigator = {
@@ -119,9 +218,12 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
       run(async () => {
         const target = resolve(address, 'page');
         if (!target) return;
+        const def = await fetchDefinition(target.entry);
+        if (!def) return;
+        changed();
         const below = stack[stack.length - 1];
         below?.hooks.hide?.();
-        const page = await create(target.entry, target.query);
+        const page = create(def, target.entry, target.query);
         stack.push(page);
         reveal(page, 'push');
       }),
@@ -130,43 +232,22 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
       run(async () => {
         const target = resolve(address, 'page');
         if (!target) return;
+        const def = await fetchDefinition(target.entry);
+        if (!def) return;
+        changed();
         const old = stack.pop();
         if (old) {
           if (tabs.get(old.path) === old) old.hooks.hide?.();
           else close(old);
         }
-        const page = await create(target.entry, target.query);
+        const page = create(def, target.entry, target.query);
         stack.push(page);
         reveal(page, 'replace');
       }),
 
-    reLaunch: (address) =>
-      run(async () => {
-        const target = resolve(address, 'any');
-        if (!target) return;
-        clearStack();
-        // A restart discards the kept tabs too: they are created afresh on their next visit.
-        for (const tab of tabs.values()) close(tab);
-        tabs.clear();
-        const page = await create(target.entry, target.query);
-        if (target.entry.isTabBar) tabs.set(page.path, page);
-        stack.push(page);
-        reveal(page, 'replace');
-      }),
+    reLaunch: (address) => run(() => restart(address)),
 
-    switchTab: (address) =>
-      run(async () => {
-        const target = resolve(address, 'tab');
-        if (!target) return;
-        clearStack();
-        let page = tabs.get(target.entry.path);
-        if (!page) {
-          page = await create(target.entry, target.query);
-          tabs.set(page.path, page);
-        }
-        stack.push(page);
-        reveal(page, 'replace');
-      }),
+    switchTab: (address) => run(() => switchTo(address, false)),
 
     back: (delta = 1) => run(() => goBack(delta, false)),
 
@@ -185,7 +266,8 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
       const target = address ? parseAddress(address) : null;
       const known = target && findPage(target.path);
       const first = known ? address! : entry;
-      return known?.isTabBar ? nav.switchTab(first) : nav.reLaunch(first);
+      // With nothing drawn yet, the first screen is asked for again until its code arrives.
+      return known?.isTabBar ? run(() => switchTo(first, true)) : nav.reLaunch(first);
     },
 
     settled: () => chain,
