@@ -1,6 +1,8 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { Config } from './config';
 import { Activities } from './db/activities';
 import { Albums } from './db/albums';
@@ -80,6 +82,32 @@ export interface AppOptions {
   clock?: Clock;
 }
 
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, '请求地址过长'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请稍后重试'],
+};
+
+/**
+ * A request Node could not parse never reaches Fastify: answer it here, as an envelope unless
+ * its first line names another address than api/.
+ */
+function clientError(err: Error & { code?: string; rawPacket?: Buffer }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, msg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式不正确'];
+  const head = err.rawPacket?.subarray(0, 64).toString('latin1') ?? '';
+  const api = head === '' || /^[A-Z]+ \/api\//.test(head);
+  const body = Buffer.from(api ? JSON.stringify(fail(msg)) : 'bad request');
+  const type = api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n`,
+    );
+    socket.write(body);
+  }
+  socket.destroy(err);
+}
+
 /** Builds the server over an open, migrated database. Used by main.ts and by the tests. */
 export async function buildApp({ config, db, print, clock = { ...systemClock } }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -88,6 +116,14 @@ export async function buildApp({ config, db, print, clock = { ...systemClock } }
     bodyLimit: 1024 * 1024,
     // Closing ends open media streams too, rather than waiting for the listener to finish them.
     forceCloseConnections: true,
+    // Replies Fastify or Node would make themselves (a badly encoded path, a request too long to
+    // parse) are envelopes too on api/ addresses.
+    frameworkErrors: (err, req, reply) => {
+      const status = (err as { statusCode?: number }).statusCode ?? 400;
+      if (!req.url.startsWith('/api/')) return reply.code(status).type('text/plain; charset=utf-8').send('bad request');
+      return reply.code(status).send(fail(status === 400 ? '请求地址不正确' : '请求格式不正确'));
+    },
+    clientErrorHandler: clientError,
   });
   const media = new MediaUrls(config.publicOrigin, config.secret);
   const pay = new PaySandbox(config.secret);
