@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Config } from './config';
@@ -82,6 +82,15 @@ export interface AppOptions {
   clock?: Clock;
 }
 
+function frameworkError(err: Error, req: FastifyRequest, reply: FastifyReply): void {
+  const status = (err as { statusCode?: number }).statusCode ?? 400;
+  if (!req.url.startsWith('/api/')) {
+    void reply.code(status).type('text/plain; charset=utf-8').send('bad request');
+    return;
+  }
+  void reply.code(status).send(fail(status === 400 ? '请求地址不正确' : '请求格式不正确'));
+}
+
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, '请求地址过长'],
   ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请稍后重试'],
@@ -91,10 +100,11 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
  * A request Node could not parse never reaches Fastify: answer it here, as an envelope unless
  * its first line names another address than api/.
  */
-function clientError(err: Error & { code?: string; rawPacket?: Buffer }, socket: Duplex): void {
+function clientError(err: Error & { code?: string }, socket: Duplex): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, msg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式不正确'];
-  const head = err.rawPacket?.subarray(0, 64).toString('latin1') ?? '';
+  const packet = (err as { rawPacket?: unknown }).rawPacket;
+  const head = Buffer.isBuffer(packet) ? packet.subarray(0, 64).toString('latin1') : '';
   const api = head === '' || /^[A-Z]+ \/api\//.test(head);
   const body = Buffer.from(api ? JSON.stringify(fail(msg)) : 'bad request');
   const type = api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
@@ -118,11 +128,7 @@ export async function buildApp({ config, db, print, clock = { ...systemClock } }
     forceCloseConnections: true,
     // Replies Fastify or Node would make themselves (a badly encoded path, a request too long to
     // parse) are envelopes too on api/ addresses.
-    frameworkErrors: (err, req, reply) => {
-      const status = (err as { statusCode?: number }).statusCode ?? 400;
-      if (!req.url.startsWith('/api/')) return reply.code(status).type('text/plain; charset=utf-8').send('bad request');
-      return reply.code(status).send(fail(status === 400 ? '请求地址不正确' : '请求格式不正确'));
-    },
+    frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
   });
   const media = new MediaUrls(config.publicOrigin, config.secret);
