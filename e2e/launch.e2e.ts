@@ -63,3 +63,35 @@ test('an announced update shows "版本更新" and never reaches the home tab', 
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   await expect(page.locator('.tab-bar')).toHaveCount(0);
 });
+
+// The start picture must be painted while the launch screen waits, not when it leaves: the first
+// screen is drawn at once (no fade-in holding its first paint at opacity 0).
+test('the start picture paints fully opaque, as soon as it has loaded', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen = { minOpacity: 1, render: 0, load: 0 };
+    (window as unknown as { __launch: typeof seen }).__launch = seen;
+    const opacityOf = (el: Element | null) => {
+      let o = 1;
+      for (; el; el = el.parentElement) o *= Number(getComputedStyle(el).opacity);
+      return o;
+    };
+    const tick = () => {
+      const img = document.querySelector('.launch-picture');
+      if (img) seen.minOpacity = Math.min(seen.minOpacity, opacityOf(img));
+      if (!seen.render) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number; loadTime: number })[]) {
+        if (e.identifier === 'start-picture') Object.assign(seen, { render: e.renderTime, load: e.loadTime });
+      }
+    }).observe({ type: 'element', buffered: true });
+  });
+  await page.goto(`${origin()}h5/index.html`);
+  await page.waitForFunction(() => (window as unknown as { __launch: { render: number } }).__launch.render > 0, undefined, { timeout: 8000 });
+  const seen = await page.evaluate(() => (window as unknown as { __launch: { minOpacity: number; render: number; load: number } }).__launch);
+  expect(seen.minOpacity).toBe(1);
+  // Painted within a few frames of arriving, long before the 3 s wait ends.
+  expect(seen.render - seen.load).toBeLessThan(500);
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+});

@@ -1,11 +1,14 @@
 /**
  * Launch benchmark: the gzipped JavaScript loaded before the launch screen paints its start
  * picture, and the time from navigation to that picture painted, on loopback.
- * Targets: at most 65 KB of gzipped JavaScript; the picture within 300 ms.
+ * Targets: at most 65 KB of gzipped JavaScript; the picture within 300 ms, worst case included.
+ * `npm run bench -- --runs N` sets the number of cold loads (21 by default).
  */
+import { parseArgs } from 'node:util';
 import { kb, startBenchEnv, sum, trackScripts } from './lib/bench-env';
 
-const RUNS = 7;
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '21' } } });
+const RUNS = Math.max(1, Number.parseInt(values.runs!, 10) || 21);
 const env = await startBenchEnv();
 const paints: number[] = [];
 let js = 0;
