@@ -1,11 +1,12 @@
 /**
- * A song list by category (the member screens): the categories are asked for once, then page 1
- * of the first one; choosing a category starts again at page 1, the old rows staying until the
- * reply replaces them. Without a category there is nothing to ask for: no song request is made.
+ * A list by category (the member screens' songs, the activities tab): the categories are asked
+ * for once, then page 1 of the first one; choosing a category starts again at page 1, the old rows
+ * staying until the reply replaces them. Without a category there is nothing to ask for: no list
+ * request is made.
  */
 import type { AppContext } from './app-context';
 import type { CategoryRecord } from '@/net/api/catalogue';
-import { pagedList, type PagedState } from './paged-list';
+import { pagedList, type PagedCall, type PagedState } from './paged-list';
 
 export type Category = CategoryRecord;
 
@@ -22,9 +23,9 @@ export interface CategorySongsCall {
 }
 
 export interface CategorySongs {
-  /** Asks for the categories, then the first category's songs. */
+  /** Asks for the categories, then the first category's rows. */
   load(): void;
-  /** The selected category's songs at the current page. */
+  /** The selected category's rows at the current page. */
   getlist(): void;
   /** Bottom reached: the next page of the selected category. */
   bottom(): void;
@@ -32,33 +33,40 @@ export interface CategorySongs {
 }
 
 export function categorySongs<R>(app: AppContext, state: CategoryState<R>, call: CategorySongsCall): CategorySongs {
+  return categoryList(app, state, call.categories, (c) => ({ api: 'api/index/songs', data: { type: call.type, tid: c.id } }));
+}
+
+/** Any list by category: `categories` answers them, `list` is the call for one category's rows. */
+export function categoryList<R>(
+  app: AppContext,
+  state: CategoryState<R>,
+  categories: string,
+  list: (category: Category) => PagedCall,
+): CategorySongs {
   const selected = () => state.cate_list[state.cindex];
-  const songs = pagedList(app, state, () => ({
-    api: 'api/index/songs',
-    data: { type: call.type, tid: selected()?.id },
-  }));
+  const rows = pagedList(app, state, () => list(selected()!));
   return {
     load() {
       app.request<{ rows: Category[] }>({
-        api: call.categories,
+        api: categories,
         method: 'POST',
         success(res) {
-          const rows = res.data?.rows;
-          state.cate_list = Array.isArray(rows) ? rows : [];
-          if (selected()) songs.restart();
+          const cats = res.data?.rows;
+          state.cate_list = Array.isArray(cats) ? cats : [];
+          if (selected()) rows.restart();
         },
       });
     },
     getlist() {
-      if (selected()) songs.load();
+      if (selected()) rows.load();
     },
     bottom() {
-      if (selected()) songs.next();
+      if (selected()) rows.next();
     },
     cate_click(i) {
       state.cindex = i;
       state.page = 1;
-      if (selected()) songs.load();
+      if (selected()) rows.load();
     },
   };
 }

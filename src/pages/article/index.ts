@@ -1,0 +1,54 @@
+/**
+ * The activities tab: an ad slot when the ad switch is on, the site-4 banners, the activity
+ * categories and the chosen category's activities, paged. Loaded once, when the tab is first
+ * visited; later visits show the same rows.
+ */
+import { definePage } from '@/shell/page';
+import { categoryList, type Category } from '@/shell/category-list';
+import { jumpClick } from '@/playback/jump';
+import type { BannerRecord } from '@/net/api/catalogue';
+import type { ActivityRecord } from '@/net/api/activity';
+
+export default definePage({
+  state: () => ({
+    cate_list: [] as Category[],
+    cindex: 0,
+    page: 1,
+    list: [] as ActivityRecord[],
+    loadcomplete: false,
+    banner: [] as BannerRecord[],
+    ad_kaiguan: 0,
+  }),
+  setup({ app, state }) {
+    const activities = categoryList<ActivityRecord>(app, state, 'api/activity/category', (c) => ({
+      api: 'api/activity/lists',
+      data: { category_id: c.id },
+    }));
+    return {
+      open() {
+        state.ad_kaiguan = Number(app.keys.ad_switch.read()) || 0;
+        // Side by side: a failed category request still leaves the banners to load.
+        activities.load();
+        app.request<{ rows: BannerRecord[] }>({
+          api: 'api/index/banner',
+          method: 'GET',
+          data: { site: 4 },
+          success(res) {
+            state.banner = Array.isArray(res.data?.rows) ? res.data.rows : [];
+          },
+        });
+      },
+      bottom: activities.bottom,
+      actions: {
+        cate_click: activities.cate_click,
+        godetail(id: unknown) {
+          void app.nav.push(`/pages/article/detail?id=${encodeURIComponent(String(id ?? ''))}`);
+        },
+        /** This tab's dispatch takes no mini-program id: a type-6 banner does nothing here. */
+        jump_click(jump_type: unknown, jump_url: unknown) {
+          jumpClick(app, jump_type, jump_url, undefined, { activitiesTab: true });
+        },
+      },
+    };
+  },
+});
