@@ -70,6 +70,9 @@ export const DEMO_ACCOUNTS = [
   { openid: 'sandbox-demo-new', nickname: '新用户', mobile: '', money: 0, score: 0, belonger: 0, firm: 0 },
 ] as const;
 
+/** Listeners behind the demo's sales (open ids `seed-buyer-N`, not on the sandbox sheet) */
+const BACKGROUND_BUYERS = 12;
+
 const cover = (kind: string, id: number) => `media/cover/${kind}/${id}.svg`;
 
 const ACTIVITY_KINDS = ['音乐会', '歌唱比赛', '采风活动', '公益行', '节日联欢', '新歌发布会'];
@@ -337,6 +340,9 @@ function seedAccounts(db: Db, size: SeedSize, rng: Rng, now: number): void {
      VALUES (?, ?, ?, ?, 1, ?, 0, 1, ?, ?)`,
   );
   const insPurchase = db.prepare('INSERT INTO purchases (user_id, song_id, order_id, created_at) VALUES (?, ?, ?, ?)');
+  const insBuyer = db.prepare(
+    `INSERT INTO users (platform, openid, nickname, avatar, mobile, created_at) VALUES ('wechat', ?, ?, '', '', ?)`,
+  );
   paid.slice(0, 4).forEach((song, k) => {
     const t = now - (10 - k) * day;
     const price = 100 + (song % 9) * 100;
@@ -345,15 +351,29 @@ function seedAccounts(db: Db, size: SeedSize, rng: Rng, now: number): void {
     if (paytype === 5) changeMoney(db, listener, -price, { memo: '购买歌曲', ref: `order:${order.lastInsertRowid}` });
     insPurchase.run(listener, song, order.lastInsertRowid, t);
   });
-  // other listeners' paid orders this month and last month, for the income screens
+  // other listeners' paid orders this month and last month, for the income screens: each by a
+  // background buyer who had not bought that song yet, with its purchase, as a payment makes them
+  const buyers = Array.from({ length: BACKGROUND_BUYERS }, (_, k) =>
+    Number(insBuyer.run(`seed-buyer-${k + 1}`, `乐迷${k + 1}`, now - 60 * day).lastInsertRowid),
+  );
+  db.prepare("UPDATE users SET avatar = 'media/cover/user/' || id || '.svg' WHERE openid LIKE 'seed-buyer-%'").run();
   const insOther = db.prepare(
     `INSERT INTO orders (order_no, user_id, song_id, paytype, device, amount_cents, score, status, created_at, paid_at)
-     VALUES (?, 3, ?, 3, 1, ?, 0, 1, ?, ?)`,
+     VALUES (?, ?, ?, 3, 1, ?, 0, 1, ?, ?)`,
   );
+  const buyersOf = new Map<number, number>();
+  const buy = (orderNo: string, song: number, t: number) => {
+    const k = buyersOf.get(song) ?? 0;
+    if (k >= buyers.length) return; // every background buyer has this song already
+    buyersOf.set(song, k + 1);
+    const buyer = buyers[(song + k) % buyers.length];
+    const order = insOther.run(orderNo, buyer, song, songPriceCents(song), t, t);
+    insPurchase.run(buyer, song, order.lastInsertRowid, t);
+  };
   for (let k = 0; k < 30; k++) {
     const song = paid[(k * 5) % paid.length];
     const t = now - rng.int(0, 55) * day - rng.int(0, day - 1);
-    insOther.run(`SEEDX${String(k).padStart(7, '0')}`, song, 100 + (song % 9) * 100, t, t);
+    buy(`SEEDX${String(k).padStart(7, '0')}`, song, t);
   }
   // orders of the songs that earn the firm and the attributor something, this month and last
   // month, so both income screens have rows in either range
@@ -373,7 +393,7 @@ function seedAccounts(db: Db, size: SeedSize, rng: Rng, now: number): void {
     ];
     for (let c = 0; c <= k % 3; c++) times.push(monthStart - (1 + ((k + c * 7) % 25)) * day);
     for (const t of times) {
-      insOther.run(`SEEDI${String(++seq).padStart(7, '0')}`, song, songPriceCents(song), t, t);
+      buy(`SEEDI${String(++seq).padStart(7, '0')}`, song, t);
     }
   });
   // every paid order of the seed earns its firm and attributor, as a payment does
