@@ -1,0 +1,47 @@
+/**
+ * Offline: a screen whose code cannot be fetched leaves what is drawn in place and says so; the
+ * request client's offline restart reaches the launch screen, and from it home, once the network
+ * is back.
+ */
+import { expect, test } from '@playwright/test';
+import { activeScreen, openScreen } from './support/app';
+
+const LOAD_FAILED = '网络不可用，页面加载失败，请检查网络后重试';
+
+test('offline on home, a tab not opened before leaves home drawn, tab bar included, and says why', async ({ page, context }) => {
+  await openScreen(page, '/pages/index/home');
+  const home = page.locator('.page-frame.active[data-page="pages/index/home"]');
+  await expect(home.locator('img').first()).toBeVisible();
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await context.setOffline(true);
+  await page.locator('.tab-bar').getByText('会员享', { exact: true }).click();
+  await expect(page.locator('.van-toast:visible')).toContainText(LOAD_FAILED);
+  await expect(home).toBeVisible();
+  await expect(page.locator('.tab-bar')).toBeVisible();
+  await expect(page.locator('.tab-bar .tab.on')).toHaveText('首页');
+  await expect(page).toHaveURL(/#\/pages\/index\/home$/);
+  // Back online, the same tap opens the tab.
+  await context.setOffline(false);
+  await page.locator('.tab-bar').getByText('会员享', { exact: true }).click();
+  await expect(page.locator('.page-frame.active[data-page="pages/member/index"]')).toBeVisible();
+});
+
+test('opened at a list, offline at its bottom: the list stays drawn, and back online the app is at home by itself', async ({ page, context }) => {
+  test.setTimeout(45_000);
+  await openScreen(page, '/pages/index/songlist');
+  const rows = activeScreen(page).locator('.song-row');
+  await expect(rows.first()).toBeVisible();
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await context.setOffline(true);
+  await activeScreen(page).locator('.page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  // The request client waits 2 s before its restart; the launch screen cannot be fetched.
+  await expect(page.locator('.van-toast:visible')).toContainText(LOAD_FAILED, { timeout: 5000 });
+  await expect(activeScreen(page)).toHaveAttribute('data-page', 'pages/index/songlist');
+  await expect(rows.first()).toBeVisible();
+  await page.waitForTimeout(3000);
+  await expect(activeScreen(page)).toHaveAttribute('data-page', 'pages/index/songlist');
+  await context.setOffline(false);
+  await page.waitForURL(/#\/pages\/index\/home$/, { timeout: 12_000 });
+  await expect(page.locator('.page-frame.active[data-page="pages/index/home"]')).toBeVisible();
+  await expect(page.locator('.tab-bar')).toBeVisible();
+});
