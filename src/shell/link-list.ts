@@ -1,11 +1,13 @@
 /**
  * A screen that is one paged list of records, each opening its own screen by id (all albums,
- * all playlists, all musicians): only the call and the target differ.
+ * all playlists, all musicians, the user's collected playlists and followed singers): only the
+ * call, its parameters and the target differ. Rows may hold their record under a field (the
+ * view draws that record and names its id).
  */
 import { definePage } from './page';
 import { pagedList } from './paged-list';
 
-export function defineLinkList<R extends { id: number | string }>(api: string, target: string) {
+export function defineLinkList<R>(api: string, target: string, data?: Record<string, unknown>) {
   return definePage({
     state: () => ({
       list: [] as R[],
@@ -13,7 +15,7 @@ export function defineLinkList<R extends { id: number | string }>(api: string, t
       page: 1,
     }),
     setup({ app, state }) {
-      const getlist = pagedList<R>(app, state, () => ({ api }));
+      const getlist = pagedList<R>(app, state, () => ({ api, data }));
       return {
         open: getlist.load,
         bottom: getlist.next,

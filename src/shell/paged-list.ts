@@ -68,9 +68,23 @@ export interface PagedList {
   restart(): void;
 }
 
+/** A paged list that can also be reloaded in place (see `refresh`). */
+export interface RefreshableList extends PagedList {
+  /**
+   * A return to the screen: pages 1 to the current page asked for again, the list replaced only
+   * once every one of them has come, so each row shows once, fresh from the server, and the list
+   * keeps its length (the frame keeps its scroll position). Replies to requests sent before it are
+   * dropped; a next page asked for meanwhile is added after the refreshed ones. A failed page
+   * leaves the rows shown as they were.
+   */
+  refresh(): void;
+}
+
+const asRows = <R>(rows: unknown): R[] => (Array.isArray(rows) ? (rows as R[]) : []);
+
 /** Applies one reply's rows by the rule: replace on page 1, append after it. */
 export function applyPage<R>(state: PagedState<R>, rows: unknown): void {
-  const got = Array.isArray(rows) ? (rows as R[]) : [];
+  const got = asRows<R>(rows);
   // Concatenated from the raw list, so the rows stay plain records (a reactive concat would
   // wrap the earlier rows, which then cannot be stored or cloned).
   state.list = state.page > 1 ? toRaw(state.list).concat(got) : got;
@@ -83,7 +97,7 @@ export function pagedList<R>(
   call: () => PagedCall,
   rowsOf: (res: Envelope<any>) => unknown = (res) => res.data?.rows,
   after?: (res: Envelope<any>) => void,
-): PagedList {
+): RefreshableList {
   const slot = settingUp;
   // Only the latest request counts: a reply to an older one still adds its rows, but says
   // nothing about whether more may be asked for. A failed call never replies: no more is asked.
@@ -92,28 +106,78 @@ export function pagedList<R>(
   let full = false;
   let repliedPage = 0;
   const feed = { ready: () => settled && full && state.page === repliedPage };
+  const settle = (mine: number, page: number, rows: unknown, size: number) => {
+    if (mine !== sent) return;
+    settled = true;
+    repliedPage = page;
+    full = Array.isArray(rows) && rows.length >= size;
+  };
+  // Refreshes started: a reply to a request sent before the latest one is stale.
+  let epoch = 0;
+  // The refresh whose pages are still coming, with the later pages that replied meanwhile.
+  let pending: { held: Map<number, { rows: unknown; mine: number }> } | null = null;
+  const send = (c: PagedCall, page: number, success: (res: Envelope<any>) => void) =>
+    app.request({ api: c.api, method: c.method ?? 'POST', back: c.back, data: { ...c.data, page }, success });
   const load = () => {
     const c = call();
     const mine = ++sent;
     const page = state.page;
+    const at = epoch;
     settled = false;
     if (slot) slot.last = feed;
-    app.request({
-      api: c.api,
-      method: c.method ?? 'POST',
-      back: c.back,
-      data: { ...c.data, page },
-      success: (res) => {
-        const rows = rowsOf(res);
+    void send(c, page, (res) => {
+      if (at !== epoch) return;
+      const rows = rowsOf(res);
+      if (pending) pending.held.set(page, { rows, mine });
+      else {
         applyPage(state, rows);
-        if (mine === sent) {
-          settled = true;
-          repliedPage = page;
-          full = Array.isArray(rows) && rows.length >= (c.pageSize ?? PAGE_SIZE);
-        }
-        after?.(res);
-      },
+        settle(mine, page, rows, c.pageSize ?? PAGE_SIZE);
+      }
+      after?.(res);
     });
+  };
+  const refresh = () => {
+    const c = call();
+    const size = c.pageSize ?? PAGE_SIZE;
+    const upTo = state.page;
+    const mine = ++sent;
+    epoch += 1;
+    settled = false;
+    if (slot) slot.last = feed;
+    const r: NonNullable<typeof pending> = { held: new Map() };
+    pending = r;
+    const pages: R[][] = [];
+    let left = upTo;
+    // Rows of later pages that came while the refresh was on its way, after the refreshed ones.
+    const later = () => [...r.held].filter(([p]) => p > upTo).sort(([a], [b]) => a - b);
+    const finish = () => {
+      pending = null;
+      const extra = later();
+      state.list = pages.flat().concat(extra.flatMap(([, h]) => asRows<R>(h.rows)));
+      state.loadcomplete = true;
+      settle(mine, upTo, pages[upTo - 1], size);
+      for (const [p, h] of extra) settle(h.mine, p, h.rows, size);
+    };
+    for (let page = 1; page <= upTo; page++) {
+      let replied = false;
+      void send(c, page, (res) => {
+        replied = true;
+        if (pending !== r) return;
+        const rows = rowsOf(res);
+        pages[page - 1] = asRows<R>(rows);
+        after?.(res);
+        if (--left === 0) finish();
+      }).then(() => {
+        if (replied || pending !== r) return;
+        // A page failed: the rows shown stay, and later pages that came meanwhile are added.
+        pending = null;
+        for (const [p, h] of later()) {
+          state.list = toRaw(state.list).concat(asRows<R>(h.rows));
+          state.loadcomplete = true;
+          settle(h.mine, p, h.rows, size);
+        }
+      });
+    }
   };
   return {
     load,
@@ -122,9 +186,12 @@ export function pagedList<R>(
       load();
     },
     restart() {
+      // A switch supersedes a refresh on its way.
+      pending = null;
       state.page = 1;
       load();
     },
+    refresh,
   };
 }
 

@@ -1,0 +1,27 @@
+/** The songs the user bought, up to 500 a page, loaded once on open; a tap plays the loaded list. */
+import { definePage } from '@/shell/page';
+import { pagedList } from '@/shell/paged-list';
+import { entrySong, PRODUCERS, startPlayback } from '@/playback/start';
+import type { LibrarySongRow } from '@/net/api/library';
+
+export const PAY_PAGE = 500;
+
+export default definePage({
+  state: () => ({
+    list: [] as LibrarySongRow[],
+    loadcomplete: false,
+    page: 1,
+  }),
+  setup({ app, state }) {
+    const getlist = pagedList(app, state, () => ({ api: 'api/sundry/payList', data: { limit: PAY_PAGE }, pageSize: PAY_PAGE }));
+    return {
+      open: getlist.load,
+      bottom: getlist.next,
+      actions: {
+        goplay(list: readonly LibrarySongRow[], i: number) {
+          startPlayback(app, list, i, { ...PRODUCERS.purchases, song: entrySong });
+        },
+      },
+    };
+  },
+});
