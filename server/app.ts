@@ -144,7 +144,7 @@ export async function buildApp({ config, db, print, clock = { ...systemClock } }
     config,
     db,
     media,
-    sms: new SmsService(db, config.secret, config.sandbox, print),
+    sms: new SmsService(db, config.secret, config.sandbox, print, () => clock.now(), config.limits),
     pay,
     common,
     users: new Users(db, clock, { idleSeconds: config.limits.tokenIdleSeconds, perAccount: config.limits.tokensPerAccount }),

@@ -438,4 +438,9 @@ export const MIGRATIONS: readonly string[] = [
     AND (o.played_at < play_log.played_at OR (o.played_at = play_log.played_at AND o.rowid <= play_log.rowid)));
   CREATE INDEX play_log_seq ON play_log(user_id, seq DESC);
   `,
+  /* 4: an SMS code belongs to the account that asked for it; sends are counted per account */ `
+  ALTER TABLE sms_codes ADD COLUMN user_id INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sms_codes_user ON sms_codes(user_id, created_at);
+  CREATE INDEX uploads_user ON uploads(user_id, created_at);
+  `,
 ];

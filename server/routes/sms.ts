@@ -13,7 +13,7 @@ export const smsRoutes: ApiPlugin = (api, deps) => {
       if (holder && holder.id !== viewer.id) throw new ApiError('该手机号已绑定其他账号');
       if (holder && event === 'changemobile') throw new ApiError('新手机号与当前手机号相同');
     }
-    const resend = deps.sms.send(mobile, event);
+    const resend = deps.sms.send(viewer.id, mobile, event);
     const data: SmsSendData = { resend_after: resend, sandbox: deps.config.sandbox };
     return ok(data, deps.config.sandbox ? '验证码已发送（沙箱：见服务器控制台）' : '验证码已发送');
   });

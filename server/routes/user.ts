@@ -37,7 +37,7 @@ export const userRoutes: ApiPlugin = (api, deps) => {
     if (viewer.mobile) throw new ApiError(viewer.mobile === mobile ? '已绑定该手机号' : '已绑定手机号，请使用修改手机号');
     const holder = users.findByMobile(mobile);
     if (holder && holder.id !== viewer.id) throw new ApiError('该手机号已绑定其他账号');
-    sms.verify(mobile, 'bindingmobile', p.str('captcha', 20));
+    sms.verify(viewer.id, mobile, 'bindingmobile', p.str('captcha', 20));
     users.setMobile(viewer.id, mobile);
     const token = String(req.headers.token);
     const data: UserInfoData = { userinfo: users.userInfo(users.get(viewer.id)!, token, media, config.sandbox) };
@@ -51,7 +51,7 @@ export const userRoutes: ApiPlugin = (api, deps) => {
     if (mobile === viewer.mobile) throw new ApiError('新手机号与当前手机号相同');
     const holder = users.findByMobile(mobile);
     if (holder && holder.id !== viewer.id) throw new ApiError('该手机号已绑定其他账号');
-    sms.verify(mobile, 'changemobile', p.str('captcha', 20));
+    sms.verify(viewer.id, mobile, 'changemobile', p.str('captcha', 20));
     users.setMobile(viewer.id, mobile);
     return ok(null, '修改成功');
   });

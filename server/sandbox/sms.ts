@@ -1,4 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Limits } from '../config';
 import type { Db } from '../db/index';
 import { nowSeconds } from '../db/time';
 import { ApiError } from '../http/envelope';
@@ -18,9 +19,14 @@ export interface SentCode {
   at: number;
 }
 
+const HOUR = 3600;
+const DAY = 86400;
+
 /**
  * SMS codes for binding and changing a mobile number: 6 digits, valid 5 minutes, at most 5
- * tries, at most one send per number per 60 s, stored as HMAC hashes. In the sandbox a code is
+ * tries, at most one send per number per 60 s, stored as HMAC hashes. A code belongs to the
+ * account that asked for it: only that account's tries count against it and only that account
+ * can use it. Sends are limited per account and per number, per hour and per 24 hours. In the sandbox a code is
  * "delivered" to the outbox: printed on the server console and kept in memory (`lastCode`) for
  * in-process tests — never put into an API reply.
  */
@@ -32,6 +38,8 @@ export class SmsService {
   private readonly latest;
   private readonly addTry;
   private readonly markUsed;
+  private readonly sentByUser;
+  private readonly sentToMobile;
 
   constructor(
     private readonly db: Db,
@@ -39,20 +47,49 @@ export class SmsService {
     private readonly sandbox: boolean,
     private readonly print: (line: string) => void = (line) => console.log(line),
     private readonly clock: () => number = nowSeconds,
+    private readonly limits: Pick<Limits, 'smsPerAccountHour' | 'smsPerAccountDay' | 'smsPerMobileHour' | 'smsPerMobileDay'> = {
+      smsPerAccountHour: 5,
+      smsPerAccountDay: 10,
+      smsPerMobileHour: 5,
+      smsPerMobileDay: 10,
+    },
   ) {
     this.lastSend = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1');
     this.insert = db.prepare(
-      'INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO sms_codes (user_id, mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
     this.latest = db.prepare(
-      'SELECT id, code_hash, tries, used, expires_at FROM sms_codes WHERE mobile = ? AND event = ? ORDER BY id DESC LIMIT 1',
+      'SELECT id, code_hash, tries, used, expires_at FROM sms_codes WHERE user_id = ? AND mobile = ? AND event = ? ORDER BY id DESC LIMIT 1',
     );
+    const since = 'SUM(created_at > @hour) AS hour, SUM(created_at > @day) AS day';
+    this.sentByUser = db.prepare(`SELECT ${since} FROM sms_codes WHERE user_id = @key AND created_at > @day`);
+    this.sentToMobile = db.prepare(`SELECT ${since} FROM sms_codes WHERE mobile = @key AND created_at > @day`);
     this.addTry = db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?');
     this.markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?');
   }
 
-  private hash(mobile: string, event: string, code: string): string {
-    return createHmac('sha256', this.secret).update(`sms:${mobile}:${event}:${code}`).digest('hex');
+  private hash(userId: number, mobile: string, event: string, code: string): string {
+    return createHmac('sha256', this.secret).update(`sms:${userId}:${mobile}:${event}:${code}`).digest('hex');
+  }
+
+  /** refuses a send past the account's or the number's hourly or daily count */
+  private checkLimits(userId: number, mobile: string, now: number): void {
+    const window = { hour: now - HOUR, day: now - DAY };
+    const L = this.limits;
+    const mine = this.sentByUser.get({ ...window, key: userId }) as { hour: number | null; day: number | null };
+    if ((mine.day ?? 0) >= L.smsPerAccountDay) {
+      throw new ApiError(`今日获取验证码已达上限（每个账号每天${L.smsPerAccountDay}条），请明天再试`);
+    }
+    if ((mine.hour ?? 0) >= L.smsPerAccountHour) {
+      throw new ApiError(`获取验证码太频繁：每个账号每小时最多${L.smsPerAccountHour}条，请稍后再试`);
+    }
+    const its = this.sentToMobile.get({ ...window, key: mobile }) as { hour: number | null; day: number | null };
+    if ((its.day ?? 0) >= L.smsPerMobileDay) {
+      throw new ApiError(`该手机号今日获取验证码已达上限（每天${L.smsPerMobileDay}条），请明天再试`);
+    }
+    if ((its.hour ?? 0) >= L.smsPerMobileHour) {
+      throw new ApiError(`该手机号获取验证码太频繁：每小时最多${L.smsPerMobileHour}条，请稍后再试`);
+    }
   }
 
   static checkEvent(event: string): SmsEvent {
@@ -60,8 +97,8 @@ export class SmsService {
     return event as SmsEvent;
   }
 
-  /** sends a new code; answers the seconds until the next send is allowed */
-  send(mobile: string, event: SmsEvent): number {
+  /** sends a new code, for `userId` only; answers the seconds until the next send is allowed */
+  send(userId: number, mobile: string, event: SmsEvent): number {
     if (!mobile) throw new ApiError('请输入手机号');
     if (!MOBILE_RE.test(mobile)) throw new ApiError('手机号格式错误');
     if (!this.sandbox) throw new ApiError('短信服务未配置');
@@ -70,8 +107,9 @@ export class SmsService {
     if (last && now - last.created_at < RESEND_AFTER_S) {
       throw new ApiError(`发送太频繁，请${RESEND_AFTER_S - (now - last.created_at)}秒后再试`);
     }
+    this.checkLimits(userId, mobile, now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.insert.run(mobile, event, this.hash(mobile, event, code), now, now + CODE_TTL_S);
+    this.insert.run(userId, mobile, event, this.hash(userId, mobile, event, code), now, now + CODE_TTL_S);
     this.outbox.push({ mobile, event, code, at: now });
     if (this.outbox.length > 100) this.outbox.shift();
     this.print(`[sandbox sms] ${mobile}: ${code} (${event}, valid ${CODE_TTL_S / 60} min)`);
@@ -92,16 +130,16 @@ export class SmsService {
    * does not use the code up) and outside a transaction that a refusal would roll back, so
    * every wrong try is counted.
    */
-  verify(mobile: string, event: SmsEvent, code: string): void {
+  verify(userId: number, mobile: string, event: SmsEvent, code: string): void {
     if (!code) throw new ApiError('请输入验证码');
-    const row = this.latest.get(mobile, event) as
+    const row = this.latest.get(userId, mobile, event) as
       | { id: number; code_hash: string; tries: number; used: number; expires_at: number }
       | undefined;
     if (!row || row.used) throw new ApiError('请先获取验证码');
     if (this.clock() > row.expires_at) throw new ApiError('验证码已过期，请重新获取');
     if (row.tries >= MAX_TRIES) throw new ApiError('验证码错误次数过多，请重新获取');
     const want = Buffer.from(row.code_hash, 'hex');
-    const got = Buffer.from(this.hash(mobile, event, code.trim()), 'hex');
+    const got = Buffer.from(this.hash(userId, mobile, event, code.trim()), 'hex');
     if (!timingSafeEqual(want, got)) {
       this.addTry.run(row.id);
       const left = MAX_TRIES - row.tries - 1;

@@ -1,0 +1,93 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type TestServer, makeTestServer } from '../test-helpers';
+
+let s: TestServer;
+let now: number;
+let clock: ReturnType<typeof vi.spyOn>;
+beforeEach(async () => {
+  s = await makeTestServer();
+  now = Math.floor(Date.now() / 1000);
+  clock = vi.spyOn(s.app.deps.clock, 'now').mockReturnValue(now);
+});
+afterEach(() => s.close());
+
+const at = (seconds: number) => clock.mockReturnValue(now + seconds);
+const send = (token: string, mobile: string) => s.call('api/sms/send', { mobile, event: 'bindingmobile' }, { token });
+const bind = (token: string, mobile: string, captcha: string) =>
+  s.call('api/user/bindingmobile', { mobile, captcha }, { token });
+const mobile = (n: number) => `139${String(n).padStart(8, '0')}`;
+
+describe('SMS limits', () => {
+  it('one account gets at most 5 codes an hour and 10 a day, whatever the numbers', async () => {
+    const a = await s.signIn();
+    const t = (k: number) => (k < 5 ? k * 61 : k < 10 ? 3600 + (k - 5) * 61 : 7200);
+    for (let k = 0; k < 10; k++) {
+      at(t(k));
+      expect((await send(a.token, mobile(k))).code, `code ${k + 1}`).toBe(1);
+      if (k === 4) {
+        at(t(4) + 61);
+        expect(await send(a.token, mobile(99))).toMatchObject({ code: 0, msg: '获取验证码太频繁：每个账号每小时最多5条，请稍后再试' });
+      }
+    }
+    at(7200 + 3600);
+    expect(await send(a.token, mobile(50))).toMatchObject({ code: 0, msg: '今日获取验证码已达上限（每个账号每天10条），请明天再试' });
+    at(86400 + 61);
+    expect((await send(a.token, mobile(51))).code).toBe(1);
+  });
+
+  it('one number gets at most 5 codes an hour, whichever accounts ask', async () => {
+    for (let k = 0; k < 6; k++) {
+      const u = await s.signIn();
+      at(k * 61);
+      const r = await send(u.token, mobile(7));
+      if (k < 5) expect(r.code).toBe(1);
+      else expect(r).toMatchObject({ code: 0, msg: '该手机号获取验证码太频繁：每小时最多5条，请稍后再试' });
+    }
+  });
+
+  it('takes the limits from the settings', async () => {
+    await s.close();
+    s = await makeTestServer({ config: { limits: { ...s.config.limits, smsPerAccountHour: 1 } } });
+    clock = vi.spyOn(s.app.deps.clock, 'now').mockReturnValue(now);
+    const a = await s.signIn();
+    expect((await send(a.token, mobile(1))).code).toBe(1);
+    at(61);
+    expect((await send(a.token, mobile(2))).msg).toBe('获取验证码太频繁：每个账号每小时最多1条，请稍后再试');
+  });
+});
+
+describe('a code belongs to the account that asked for it', () => {
+  it("another account's wrong tries do not lock it, and another account cannot bind with it", async () => {
+    const a = await s.signIn();
+    const b = await s.signIn();
+    const m = mobile(42);
+    expect((await send(a.token, m)).code).toBe(1);
+    const code = s.app.deps.sms.lastCode(m)!;
+    for (let k = 0; k < 6; k++) {
+      expect(await bind(b.token, m, '000000')).toMatchObject({ code: 0, msg: '请先获取验证码' });
+    }
+    expect(await bind(b.token, m, code)).toMatchObject({ code: 0, msg: '请先获取验证码' });
+    expect(await bind(a.token, m, code)).toMatchObject({ code: 1, msg: '绑定成功' });
+  });
+
+  it("a code sent to the same number for another account does not replace the first account's", async () => {
+    const a = await s.signIn();
+    const b = await s.signIn();
+    const m = mobile(43);
+    expect((await send(a.token, m)).code).toBe(1);
+    const codeA = s.app.deps.sms.lastCode(m)!;
+    at(61);
+    expect((await send(b.token, m)).code).toBe(1);
+    expect(await bind(a.token, m, codeA)).toMatchObject({ code: 1 });
+  });
+
+  it('the owner still has 5 tries of their own', async () => {
+    const a = await s.signIn();
+    const m = mobile(44);
+    await send(a.token, m);
+    const code = s.app.deps.sms.lastCode(m)!;
+    const wrong = code === '111111' ? '222222' : '111111';
+    expect((await bind(a.token, m, wrong)).msg).toBe('验证码错误，还可尝试4次');
+    expect((await bind(a.token, m, code)).code).toBe(1);
+  });
+});
