@@ -87,13 +87,12 @@ const ACTIVITY_ABOUT: Record<string, string> = {
   新歌发布会: '新专辑首唱，现场签售。',
 };
 
-/** An activity's body as the editors write it: headings, paragraphs, a list and its picture. */
+/** An activity's body as the editors write it (the screen shows the title above it): paragraphs, its picture, a list. */
 function activityBody(title: string, kind: string, place: string, when: string, i: number): string {
   const prize = kind === '歌唱比赛'
     ? '<h4>奖项设置</h4><ul><li>金奖一名：月琴一把及录音棚录制一首单曲</li><li>银奖两名：平台积分 5000</li><li>优秀奖十名：平台积分 1000</li></ul>'
     : '<h4>参与方式</h4><ol><li>在本页点赞，关注活动动态</li><li>分享给好友，邀请家人一起来</li><li>当天凭手机号签到入场</li></ol>';
-  return `<h3>${title}</h3>`
-    + `<p><strong>时间：</strong>${when}</p><p><strong>地点：</strong>${place}</p>`
+  return `<p><strong>时间：</strong>${when}</p><p><strong>地点：</strong>${place}</p>`
     + `<p>${ACTIVITY_ABOUT[kind]}本次活动由Quorli族基地与当地文化站共同举办，欢迎带上孩子和老人一起参加。</p>`
     + `<img src="media/cover/activity/${i}.svg" alt="${title}">`
     + prize
