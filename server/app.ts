@@ -30,6 +30,7 @@ import { Points } from './db/points';
 import { type Clock, systemClock } from './db/time';
 import { type ApiPlugin, type Deps, makeRouter } from './http/api';
 import { ApiError, fail } from './http/envelope';
+import { registerSecurityHeaders } from './http/security';
 import { registerMedia } from './media/routes';
 import { MediaUrls } from './media/urls';
 import { brokerageFirmRoutes } from './routes/brokerage_firm';
@@ -172,6 +173,7 @@ export async function buildApp({ config, db, print, clock = { ...systemClock } }
   };
   app.decorate('deps', deps);
 
+  registerSecurityHeaders(app, config);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
 

@@ -9,6 +9,9 @@ export class Common {
     this.st = {
       settings: db.prepare('SELECT key, value FROM settings'),
       upload: db.prepare('INSERT INTO uploads (user_id, file, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)'),
+      uploadedSince: db.prepare(
+        'SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
+      ),
     };
   }
 
@@ -20,7 +23,12 @@ export class Common {
   }
 
   /** records a picture stored under its generated `file` name */
-  recordUpload(userId: number, file: string, mime: string, bytes: number): void {
-    this.st.upload.run(userId, file, mime, bytes, nowSeconds());
+  recordUpload(userId: number, file: string, mime: string, bytes: number, at = nowSeconds()): void {
+    this.st.upload.run(userId, file, mime, bytes, at);
+  }
+
+  /** how many pictures, of how many bytes, the user uploaded after `since` */
+  uploadedSince(userId: number, since: number): { count: number; bytes: number } {
+    return this.st.uploadedSince.get(userId, since) as { count: number; bytes: number };
   }
 }

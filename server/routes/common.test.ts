@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InitData, UploadData } from '../../src/net/api/common';
 import { type TestServer, makeTestServer } from '../test-helpers';
 import { compareVersions } from './common';
@@ -66,7 +67,14 @@ describe('api/common/upload', () => {
     s = await makeTestServer({ config: { uploadMaxBytes: 4096 } });
   });
 
-  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(100, 1)]);
+  const picture = (w = 8, h = 6) => sharp({ create: { width: w, height: h, channels: 3, background: '#c33' } });
+  let PNG: Buffer;
+  let JPEG: Buffer;
+  beforeEach(async () => {
+    PNG = await picture().png().toBuffer();
+    JPEG = await picture().jpeg().toBuffer();
+  });
+  const SCRIPT = Buffer.from('<html><script>alert(document.cookie)</script></html>');
 
   function multipart(filename: string, body: Buffer, type = 'image/png', field = 'file') {
     const boundary = '----quorli' + Math.random().toString(16).slice(2);
@@ -100,19 +108,78 @@ describe('api/common/upload', () => {
     const got = await s.app.inject({ method: 'GET', url: '/' + r.data.url });
     expect(got.statusCode).toBe(200);
     expect(got.headers['content-type']).toBe('image/png');
-    expect(got.rawPayload.equals(PNG)).toBe(true);
+    expect(got.headers['x-content-type-options']).toBe('nosniff');
+    expect(got.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    expect(await sharp(got.rawPayload).metadata()).toMatchObject({ format: 'png', width: 8, height: 6 });
+  });
+
+  it.each([
+    ['a PNG signature followed by markup', Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), SCRIPT])],
+    ['a GIF header that is also a script', Buffer.from('GIF89a=1;alert(document.cookie);//')],
+    ['a JPEG start followed by PHP', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<?php system($_GET["c"]); ?>')])],
+  ])('refuses %s, which is no picture, and stores nothing', async (_n, body) => {
+    const { token } = await s.signIn();
+    expect(await upload(token, 'x.png', body)).toMatchObject({ code: 0, msg: '图片无法识别，请换一张图片' });
+    expect(uploads()).toEqual([]);
+  });
+
+  it.each([
+    ['PNG', () => PNG, 'png'],
+    ['JPEG', () => JPEG, 'jpeg'],
+  ])('stores a re-encoded copy of a real %s with markup appended: the markup is gone', async (_n, body, format) => {
+    const { token } = await s.signIn();
+    const r = await upload(token, 'x.png', Buffer.concat([body(), SCRIPT]));
+    expect(r.code).toBe(1);
+    const got = await s.app.inject({ method: 'GET', url: '/' + r.data.url });
+    expect(got.rawPayload.includes('<script')).toBe(false);
+    expect(await sharp(got.rawPayload).metadata()).toMatchObject({ format, width: 8, height: 6 });
+  });
+
+  it('refuses a picture of too many pixels before decoding it', async () => {
+    const huge = await sharp({ create: { width: 9000, height: 9000, channels: 3, background: '#000' } }).png({ compressionLevel: 9 }).toBuffer();
+    await s.close();
+    s = await makeTestServer({ config: { uploadMaxBytes: 1024 * 1024 } });
+    const u = await s.signIn();
+    expect(huge.length).toBeLessThan(1024 * 1024);
+    expect(await upload(u.token, 'x.png', huge)).toMatchObject({ code: 0, msg: '图片尺寸过大' });
+  });
+
+  it('limits each account to the pictures and bytes of its hourly quota', async () => {
+    await s.close();
+    s = await makeTestServer({ config: { uploadMaxBytes: 4096, limits: { ...s.config.limits, uploadsPerHour: 2 } } });
+    const now = Math.floor(Date.now() / 1000);
+    const clock = vi.spyOn(s.app.deps.clock, 'now').mockReturnValue(now);
+    const a = await s.signIn();
+    const b = await s.signIn();
+    expect((await upload(a.token, 'a.png', PNG)).code).toBe(1);
+    expect((await upload(a.token, 'a.png', PNG)).code).toBe(1);
+    expect(await upload(a.token, 'a.png', PNG)).toMatchObject({ code: 0, msg: '上传太频繁：每小时最多上传2张图片，请稍后再试' });
+    expect((await upload(b.token, 'b.png', PNG)).code).toBe(1);
+    clock.mockReturnValue(now + 3601);
+    expect((await upload(a.token, 'a.png', PNG)).code).toBe(1);
+
+    await s.close();
+    s = await makeTestServer({ config: { uploadMaxBytes: 4096, limits: { ...s.config.limits, uploadBytesPerHour: 1024 } } });
+    const c = await s.signIn();
+    // noise: the re-encoded copy stays about as large as the picture sent
+    const big = await sharp({ create: { width: 30, height: 30, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+      .png()
+      .toBuffer();
+    expect(big.length).toBeGreaterThan(1024);
+    expect(big.length).toBeLessThan(4096);
+    expect((await upload(c.token, 'c.png', PNG)).code).toBe(1);
+    expect(await upload(c.token, 'c.png', big)).toMatchObject({ code: 0, msg: '上传太多：每小时最多上传1KB图片，请稍后再试' });
   });
 
   it('takes the kind from the bytes: a JPEG sent as "x.png" is stored as .jpg', async () => {
     const { token } = await s.signIn();
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(50)]);
-    expect((await upload(token, 'x.png', jpeg)).data.url).toMatch(/\.jpg$/);
+    expect((await upload(token, 'x.png', JPEG)).data.url).toMatch(/\.jpg$/);
   });
 
   it.each([
     ['not a picture', 'evil.png', Buffer.from('<script>alert(1)</script>'), '只能上传图片（png、jpg、gif、webp）'],
     ['an SVG (script-capable) sent as a picture', 'a.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), '只能上传图片（png、jpg、gif、webp）'],
-    ['too large', 'big.png', Buffer.concat([PNG, Buffer.alloc(5000)]), '图片不能超过4KB'],
+    ['too large', 'big.png', Buffer.alloc(5000, 1), '图片不能超过4KB'],
   ])('refuses %s and stores nothing', async (_n, name, body, msg) => {
     const { token } = await s.signIn();
     expect(await upload(token, name, body)).toMatchObject({ code: 0, msg });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import type { InitData, UploadData, VersionData } from '../../src/net/api/common';
 import { VERSION_RE } from '../config';
 import type { ApiPlugin } from '../http/api';
@@ -68,6 +69,12 @@ export const commonRoutes: ApiPlugin = (api, deps) => {
   });
 
   api.personal('api/common/upload', async ({ req, viewer }) => {
+    const { uploadsPerHour, uploadBytesPerHour } = config.limits;
+    const now = deps.clock.now();
+    const used = common.uploadedSince(viewer.id, now - 3600);
+    if (used.count >= uploadsPerHour) throw new ApiError(`上传太频繁：每小时最多上传${uploadsPerHour}张图片，请稍后再试`);
+    const overBytes = () => new ApiError(`上传太多：每小时最多上传${sizeText(uploadBytesPerHour)}图片，请稍后再试`);
+    if (used.bytes >= uploadBytesPerHour) throw overBytes();
     if (!req.isMultipart()) throw new ApiError('请选择图片');
     let file;
     try {
@@ -86,13 +93,46 @@ export const commonRoutes: ApiPlugin = (api, deps) => {
     if (file.file.truncated) throw new ApiError(`图片不能超过${Math.floor(config.uploadMaxBytes / 1024)}KB`);
     const kind = sniffPicture(buf);
     if (!kind) throw new ApiError('只能上传图片（png、jpg、gif、webp）');
+    // only a copy made from the decoded pixels is kept: whatever else the bytes carried is gone
+    const picture = await reencodePicture(buf, kind.ext);
+    if (used.bytes + picture.body.length > uploadBytesPerHour) throw overBytes();
     // the stored name is generated; the name sent is never used
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+    const name = `${randomBytes(16).toString('hex')}.${picture.ext}`;
     const dir = join(config.dataDir, 'uploads');
     mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, name), buf, { flag: 'wx' });
-    common.recordUpload(viewer.id, name, kind.mime, buf.length);
+    writeFileSync(join(dir, name), picture.body, { flag: 'wx' });
+    common.recordUpload(viewer.id, name, picture.mime, picture.body.length, now);
     const data: UploadData = { url: `uploads/${name}`, fullurl: media.abs(`uploads/${name}`) };
     return ok(data, '上传成功');
   });
 };
+
+const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024 && bytes % (1024 * 1024) === 0 ? `${bytes / 1024 / 1024}MB` : `${Math.floor(bytes / 1024)}KB`;
+
+/** pictures larger than this many pixels are refused before they are decoded */
+const MAX_INPUT_PIXELS = 40_000_000;
+/** the longest side kept; an avatar needs far less */
+const MAX_SIDE = 2048;
+
+const FORMAT_OF: Record<string, string> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' };
+
+/**
+ * Decodes the picture (its format must be the one its first bytes claim) and encodes its
+ * pixels anew, turned upright, without metadata, at most MAX_SIDE on a side. A GIF is kept as
+ * its first frame in PNG.
+ */
+export async function reencodePicture(buf: Buffer, ext: string): Promise<{ body: Buffer; ext: string; mime: string }> {
+  try {
+    const input = sharp(buf, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+    const meta = await input.metadata();
+    if (meta.format !== FORMAT_OF[ext]) throw new Error('format mismatch');
+    const img = input.rotate().resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
+    if (ext === 'jpg') return { body: await img.jpeg({ quality: 85 }).toBuffer(), ext: 'jpg', mime: 'image/jpeg' };
+    if (ext === 'webp') return { body: await img.webp({ quality: 85 }).toBuffer(), ext: 'webp', mime: 'image/webp' };
+    return { body: await img.png().toBuffer(), ext: 'png', mime: 'image/png' };
+  } catch (e) {
+    if (e instanceof Error && /pixel limit/i.test(e.message)) throw new ApiError('图片尺寸过大');
+    throw new ApiError('图片无法识别，请换一张图片');
+  }
+}

@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config';
+
+/** Files served as they were stored or generated: never a document that runs anything. */
+export const FILE_POLICY = "default-src 'none'; sandbox";
+/** Replies of the JSON interface: nothing to load, never framed. */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+/** The app's own customer-service page, shown in the app's frame only. */
+export const SERVICE_PAGE = '/h5/service.html';
+
+const FILE_PREFIXES = ['/media/', '/uploads/', '/assets/'];
+
+/**
+ * The policy the web edition runs under: its scripts from its own origin only; pictures,
+ * media and fonts from its own origin, the public origin and the configured media origins;
+ * Vant's inline styles; the customer-service page (here, or at its configured origin) in a
+ * frame; and no other page may frame it.
+ */
+export function webPolicy(config: Pick<Config, 'publicOrigin' | 'security'>): string {
+  const own = new URL(config.publicOrigin).origin;
+  const media = ["'self'", own, ...config.security.mediaOrigins];
+  const frames = ["'self'", ...(config.security.serviceOrigin ? [config.security.serviceOrigin] : [])];
+  const unique = (xs: string[]) => [...new Set(xs)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${unique([...media, 'data:', 'blob:'])}`,
+    `media-src ${unique([...media, 'blob:'])}`,
+    `font-src ${unique([...media, 'data:'])}`,
+    `connect-src ${unique(["'self'", own, ...config.security.mediaOrigins])}`,
+    `frame-src ${unique(frames)}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** the policy of the service page: its own inline style, framed by the app only */
+const SERVICE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'";
+
+/**
+ * Security headers on every reply: no type sniffing, the origin only as referrer to other
+ * sites, and a Content-Security-Policy by kind of address. A route that set its own policy
+ * (the generated SVG pictures) keeps it.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const web = webPolicy(config);
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    const path = req.url.split('?')[0];
+    let policy: string;
+    let frame = 'DENY';
+    if (path.startsWith('/api/')) policy = API_POLICY;
+    else if (FILE_PREFIXES.some((p) => path.startsWith(p))) policy = FILE_POLICY;
+    else if (path === SERVICE_PAGE) {
+      policy = SERVICE_POLICY;
+      frame = 'SAMEORIGIN';
+    } else policy = web;
+    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy);
+    reply.header('X-Frame-Options', frame);
+    return payload;
+  });
+}
