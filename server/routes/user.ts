@@ -105,7 +105,7 @@ export const userRoutes: ApiPlugin = (api, deps) => {
   );
 
   api.personal('api/user/profile', ({ p, viewer }) => {
-    const nickname = p.str('nickname', 200).trim();
+    const nickname = p.text('nickname', 200).trim();
     if (!nickname) throw new ApiError('请输入昵称');
     if (Array.from(nickname).length > 20) throw new ApiError('昵称不能超过20个字');
     const avatarSent = p.str('avatar', 600).trim();

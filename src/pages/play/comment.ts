@@ -6,6 +6,7 @@
  * signed-out user is sent to sign-in by it.
  */
 import { definePage } from '@/shell/page';
+import { oneAtATime } from '@/shell/one-at-a-time';
 import { pagedList } from '@/shell/paged-list';
 import type { CommentRecord } from '@/net/api/comment';
 
@@ -21,7 +22,8 @@ export default definePage({
   }),
   setup({ app, state }) {
     const comments = pagedList<CommentRecord>(app, state, () => ({ api: 'api/index/commentsList', data: { id: state.id } }));
-    let sending = false;
+    // A sent post opens the guard again only after the reload; a refused or failed one at once.
+    const guard = oneAtATime();
     let reloadTimer: ReturnType<typeof setTimeout> | undefined;
 
     return {
@@ -42,29 +44,26 @@ export default definePage({
             app.platform.ui.toast({ title: '请输入', icon: 'none' });
             return;
           }
-          if (sending) return;
-          sending = true;
           let sent = false;
-          void app
-            .request({
-              api: 'api/sundry/sendComments',
-              method: 'POST',
-              data: { id: state.id, value: state.val },
-              success: () => {
-                sent = true;
-                app.platform.ui.toast({ title: '提交成功', icon: 'success' });
-                clearTimeout(reloadTimer);
-                reloadTimer = setTimeout(() => {
-                  sending = false;
-                  state.val = '';
-                  comments.restart();
-                }, RELOAD_AFTER_MS);
-              },
-            })
-            .then(() => {
-              // A refused or failed post may be sent again at once; a sent one after the reload.
-              if (!sent) sending = false;
-            });
+          guard.run(
+            () =>
+              app.request({
+                api: 'api/sundry/sendComments',
+                method: 'POST',
+                data: { id: state.id, value: state.val },
+                success: () => {
+                  sent = true;
+                  app.platform.ui.toast({ title: '提交成功', icon: 'success' });
+                  clearTimeout(reloadTimer);
+                  reloadTimer = setTimeout(() => {
+                    guard.end();
+                    state.val = '';
+                    comments.restart();
+                  }, RELOAD_AFTER_MS);
+                },
+              }),
+            () => sent,
+          );
         },
       },
     };

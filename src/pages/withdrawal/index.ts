@@ -5,6 +5,7 @@
  * a second tap while a request is pending sends nothing.
  */
 import { definePage } from '@/shell/page';
+import { oneAtATime } from '@/shell/one-at-a-time';
 import { AMOUNT_RE, withdrawNet } from '@/shell/withdraw-net';
 import type { InitData } from '@/net/api/common';
 import type { CapitalData } from '@/net/api/withdrawal';
@@ -25,7 +26,7 @@ export default definePage({
     shiji: '',
   }),
   setup({ app, state }) {
-    let sending = false;
+    const guard = oneAtATime();
     let backTimer: ReturnType<typeof setTimeout> | undefined;
     const toast = (title: string) => app.platform.ui.toast({ title, icon: 'none' });
     return {
@@ -64,24 +65,22 @@ export default definePage({
           // a text that is no number passes here and is refused by its form below
           if (amountOf(state.money) < amount) return void toast('金额不足');
           if (!AMOUNT_RE.test(state.price)) return void toast('请输入正确的金额（数字，最多两位小数）');
-          if (sending) return;
-          sending = true;
           let sent = false;
-          void app
-            .request({
-              api: 'api/user/withdraw',
-              method: 'POST',
-              data: { money: state.price },
-              success: () => {
-                // nothing more is sent from this screen: it goes back
-                sent = true;
-                app.platform.ui.toast({ title: '提现成功', icon: 'success' });
-                backTimer = setTimeout(() => void app.nav.back(), BACK_AFTER_MS);
-              },
-            })
-            .then(() => {
-              if (!sent) sending = false;
-            });
+          guard.run(
+            () =>
+              app.request({
+                api: 'api/user/withdraw',
+                method: 'POST',
+                data: { money: state.price },
+                success: () => {
+                  // nothing more is sent from this screen: it goes back
+                  sent = true;
+                  app.platform.ui.toast({ title: '提现成功', icon: 'success' });
+                  backTimer = setTimeout(() => void app.nav.back(), BACK_AFTER_MS);
+                },
+              }),
+            () => sent,
+          );
         },
       },
     };
