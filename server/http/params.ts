@@ -29,6 +29,18 @@ export class Params {
     return v;
   }
 
+  /**
+   * Text a user wrote, to be stored and shown to others: control characters, bidirectional
+   * overrides and terminal escapes removed (see `cleanText`), line breaks kept only when
+   * `multiline`. `max` bounds the cleaned text in characters; `Infinity` leaves the length to
+   * the caller, for a message of its own.
+   */
+  text(name: string, max: number, { multiline = false } = {}): string {
+    const v = cleanText(this.values.get(name) ?? '', multiline);
+    if (Array.from(v).length > max) throw new ApiError(`参数${name}过长`);
+    return v;
+  }
+
   /** a whole number, `fallback` when absent */
   int(name: string, fallback: number, min = -Infinity, max = Infinity): number {
     const v = (this.values.get(name) ?? '').trim();
@@ -53,6 +65,28 @@ export class Params {
     const l = Math.min(500, Math.max(1, limit));
     return { page: p, limit: l, offset: (p - 1) * l };
   }
+}
+
+// terminal escape sequences: CSI (ESC [ … final byte) and OSC (ESC ] … BEL or ESC \)
+const ESCAPES = /\u001b\[[0-?]*[ -/]*[@-~]|\u001b\][^\u0007\u001b]*(?:\u0007|\u001b\\)?|\u009b[0-?]*[ -/]*[@-~]/g;
+// C0 and C1 controls (but tab and line feed), DEL, bidirectional embeddings, overrides,
+// isolates and marks, the byte-order mark, and surrogates left unpaired
+const STRIPPED =
+  /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/**
+ * Text as it may be stored: ordinary Unicode (any script, emoji with their joiners and
+ * modifiers, combining marks) is kept; control characters, bidirectional controls and
+ * terminal escapes go. A tab becomes a space; CR LF, CR and the Unicode line and paragraph
+ * separators become "\n" when `multiline`, else a space.
+ */
+export function cleanText(raw: string, multiline: boolean): string {
+  const text = raw
+    .replace(ESCAPES, '')
+    .replace(/\r\n?|[\u2028\u2029]/g, '\n')
+    .replace(STRIPPED, '')
+    .replace(/\t/g, ' ');
+  return multiline ? text : text.replace(/\n/g, ' ');
 }
 
 export interface Paging {

@@ -16,13 +16,13 @@ export const playlistRoutes: ApiPlugin = (api, { playlists, songs }) => {
   });
 
   api.personal('api/playlists/add', ({ p, viewer }) => {
-    const title = p.str('title', 400).trim();
+    const title = p.text('title', 400).trim();
     if (!title) throw new ApiError('请输入歌单标题');
     if (Array.from(title).length > 30) throw new ApiError('歌单标题不能超过30个字');
     const thumbSent = p.str('thumbnail', 600).trim();
     const thumbnail = thumbSent ? cleanAvatar(thumbSent) : '';
     if (thumbSent && !thumbnail) throw new ApiError('封面地址不正确');
-    const row = playlists.create(viewer.id, { title, thumbnail, description: p.str('description', 400).trim() });
+    const row = playlists.create(viewer.id, { title, thumbnail, description: p.text('description', 400, { multiline: true }).trim() });
     const data: PlaylistAddData = { row };
     return ok(data, '创建成功');
   });

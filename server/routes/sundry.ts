@@ -46,12 +46,13 @@ const libraryRoutes: ApiPlugin = (api, { library }) => {
 
 /**
  * Feedback: a signed-in user sends a text and reads their own, newest first, with the replies.
- * The text is kept exactly as sent (not trimmed) and is only ever shown as plain text.
+ * The text is kept as sent, not trimmed, less control characters (`p.text`), and is only ever
+ * shown as plain text.
  */
 const feedbackRoutes: ApiPlugin = (api, { feedback }) => {
   api.personal('api/sundry/feedback', ({ p, viewer }) => {
     // read whole (the body limit bounds it) so an over-long text gets its own message
-    const value = p.str('value', Infinity);
+    const value = p.text('value', Infinity, { multiline: true });
     if (value.trim() === '') throw new ApiError('请输入反馈内容');
     if ([...value].length > FEEDBACK_MAX_CHARS) throw new ApiError(`反馈内容不能超过${FEEDBACK_MAX_CHARS}字`);
     feedback.add(viewer.id, value);
@@ -61,14 +62,15 @@ const feedbackRoutes: ApiPlugin = (api, { feedback }) => {
 };
 
 /**
- * A signed-in user's comment on a song. The text is kept exactly as sent (not trimmed) and is
- * only ever shown as plain text; a blank or over-long text is refused with its own message.
+ * A signed-in user's comment on a song. The text is kept as sent, not trimmed, less control
+ * characters (`p.text`), and is only ever shown as plain text; a blank or over-long text is
+ * refused with its own message.
  */
 const sendCommentRoutes: ApiPlugin = (api, { comments }) => {
   api.personal('api/sundry/sendComments', ({ p, viewer }) => {
     const id = p.id('id');
     // read whole (the body limit bounds it) so an over-long text gets its own message
-    const value = p.str('value', Infinity);
+    const value = p.text('value', Infinity, { multiline: true });
     if (value.trim() === '') throw new ApiError('请输入评论内容');
     if ([...value].length > COMMENT_MAX_CHARS) throw new ApiError(`评论内容不能超过${COMMENT_MAX_CHARS}字`);
     if (!comments.songExists(id)) throw new ApiError('歌曲不存在或已下架');

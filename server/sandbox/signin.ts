@@ -28,7 +28,7 @@ export function cleanAvatar(text: string): string {
  */
 export function sandboxIdentity(p: Params): SignInIdentity {
   const type = p.str('type');
-  const nickname = p.str('nickname', 200).trim().slice(0, 30);
+  const nickname = Array.from(p.text('nickname', 200).trim()).slice(0, 30).join('');
   const avatar = cleanAvatar(p.str('avatar', 600));
   if (type === '0' || type === '3') {
     const openid = p.str('openid', 200).trim();
