@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
+import { WINDOW_DEFAULTS } from './src/shell/registry.js';
 
 // The web edition is served under /h5/ by the stand-in server (or any static host),
 // so every asset address is relative to index.html.
@@ -12,11 +14,77 @@ const rpx = {
   },
 };
 
+/**
+ * The installable web edition: the app manifest, and a service worker that keeps the app shell and
+ * every screen's chunk (precached under revisioned names, so every screen opens offline after the
+ * first visit) and the pictures of covers and uploads (a capped cache). Server replies (`/api/`),
+ * audio and video are never answered by it: the request client keeps its own rules and offline path.
+ *
+ * Updates: a new worker installs beside the running version and waits (no skipWaiting at install),
+ * so the running app keeps finding every chunk of the version it started with. It takes over on the
+ * next launch: by itself once no window of the old version is left, or — when a window is reloaded
+ * rather than closed — at once, because the registration (src/platform/web/service-worker.ts) asks
+ * a worker already waiting at start-up to take over and reloads before the app has gone further
+ * than its launch screen. An update never lands in the middle of use.
+ */
+const pwa = VitePWA({
+  // Registered by the app itself, after the first paint (src/platform/web/service-worker.ts).
+  injectRegister: false,
+  registerType: 'prompt',
+  filename: 'sw.js',
+  manifestFilename: 'manifest.webmanifest',
+  includeAssets: ['icons/apple-touch-icon.png'],
+  manifest: {
+    id: './',
+    name: 'Quorli族基地',
+    short_name: 'Quorli族基地',
+    description: 'Quorli族音乐',
+    lang: 'zh-CN',
+    // The launch screen is the entry: the page without a screen address opens it.
+    start_url: './index.html',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: WINDOW_DEFAULTS.titleBackground,
+    background_color: WINDOW_DEFAULTS.background,
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // The shell and every screen's code, styles and pictures; the customer-service page too.
+    globPatterns: ['**/*.{js,css,html,png,svg,jpg,webp,woff2,webmanifest}'],
+    // The page without a name under the scope (/h5/) is index.html; no other address is rewritten.
+    directoryIndex: 'index.html',
+    navigateFallback: null,
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    // On the first install no other version runs: the open window is taken over at once, so the
+    // pictures it shows from then on are kept already.
+    clientsClaim: true,
+    runtimeCaching: [
+      {
+        // Covers, avatars and uploaded pictures: shown from the cache at once, refreshed behind.
+        urlPattern: ({ request, url }) =>
+          request.destination === 'image' && (url.pathname.startsWith('/media/') || url.pathname.startsWith('/uploads/')),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'quorli-pictures',
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
+  },
+});
+
 const apiTarget = process.env.QUORLI_DEV_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), pwa],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files: inlined they would swell the JavaScript loaded before the first screen.

@@ -22,3 +22,11 @@ loadAppFont(settings);
 
 createApp(AppRoot).provide(APP, app).mount('#app');
 void startApp(app, platform.window.initialAddress());
+
+// The installable web edition's service worker: its module is fetched a while after the page has
+// loaded, so neither it nor the worker's precaching competes with the launch screen's picture.
+if (import.meta.env.PROD) {
+  const register = () => setTimeout(() => void import('./platform/web/service-worker').then((m) => m.registerServiceWorker()), 2000);
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}

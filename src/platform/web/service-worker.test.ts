@@ -1,0 +1,51 @@
+import { describe, expect, it, vi } from 'vitest';
+import { registerServiceWorker, TAKE_OVER_WITHIN_MS, type WorkerContainer } from './service-worker';
+
+function container(opts: { controlled: boolean; waiting: boolean; fails?: boolean }) {
+  const waiting = opts.waiting ? { postMessage: vi.fn() } : null;
+  const listeners: (() => void)[] = [];
+  const c: WorkerContainer = {
+    controller: opts.controlled ? {} : null,
+    register: vi.fn(() => (opts.fails ? Promise.reject(new Error('SecurityError')) : Promise.resolve({ waiting }))),
+    addEventListener: (_type, fn) => void listeners.push(fn),
+  };
+  return { c, waiting, takeOver: () => listeners.forEach((fn) => fn()) };
+}
+
+describe('service worker registration', () => {
+  it('registers the built worker for the page folder', async () => {
+    const { c } = container({ controlled: false, waiting: false });
+    await expect(registerServiceWorker({ container: c, now: () => 100, reload: vi.fn() })).resolves.toBe('registered');
+    expect(c.register).toHaveBeenCalledWith('./sw.js', { scope: './' });
+  });
+
+  it('a version already waiting at start takes over, and the page reloads only once it has', async () => {
+    const { c, waiting, takeOver } = container({ controlled: true, waiting: true });
+    const reload = vi.fn();
+    await expect(registerServiceWorker({ container: c, now: () => 1500, reload })).resolves.toBe('taking-over');
+    expect(waiting!.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+    expect(reload).not.toHaveBeenCalled();
+    takeOver();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the first install (nothing older controls the page)', { controlled: false, waiting: true }, 1500],
+    ['no new version', { controlled: true, waiting: false }, 1500],
+    ['a user already at work', { controlled: true, waiting: true }, TAKE_OVER_WITHIN_MS + 1],
+  ])('never reloads on %s', async (_n, state, at) => {
+    const { c, waiting } = container(state);
+    const reload = vi.fn();
+    await expect(registerServiceWorker({ container: c, now: () => at, reload })).resolves.toBe('registered');
+    expect(waiting?.postMessage ?? vi.fn()).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('a refused registration or a browser without workers leaves the app as it is', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { c } = container({ controlled: false, waiting: false, fails: true });
+    await expect(registerServiceWorker({ container: c })).resolves.toBe('failed');
+    await expect(registerServiceWorker({})).resolves.toBe('unsupported');
+    warn.mockRestore();
+  });
+});

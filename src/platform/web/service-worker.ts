@@ -1,0 +1,54 @@
+/**
+ * The web edition's service worker (made by the build: `sw.js` beside index.html) is registered
+ * from here, a module loaded only once the page has loaded, so none of it weighs on the first
+ * paint.
+ *
+ * The worker keeps the version it was installed with; a new deployment installs beside it and
+ * waits. A worker still waiting when the app starts again belongs to a version the last run
+ * already fetched whole: it is asked to take over and the page reloads into it while the app is
+ * still at its start — never later, so a running app never mixes chunks of two versions.
+ */
+
+/** The part of `navigator.serviceWorker` used here. */
+export interface WorkerContainer {
+  readonly controller: unknown;
+  register(url: string, options: { scope: string }): Promise<{ readonly waiting: { postMessage(message: unknown): void } | null }>;
+  addEventListener(type: 'controllerchange', listener: () => void, options?: { once?: boolean }): void;
+}
+
+export interface RegisterOptions {
+  /** `navigator.serviceWorker`; absent where the browser has none (or the page is not secure). */
+  container?: WorkerContainer;
+  /** The worker's address, relative to the page. */
+  url?: string;
+  /** Milliseconds since the page started (`performance.now()`). */
+  now?: () => number;
+  reload?: () => void;
+}
+
+/** A waiting version is taken over only this soon after the start: later the user is at work. */
+export const TAKE_OVER_WITHIN_MS = 15000;
+
+export type RegisterOutcome = 'unsupported' | 'failed' | 'registered' | 'taking-over';
+
+export async function registerServiceWorker(options: RegisterOptions = {}): Promise<RegisterOutcome> {
+  const container =
+    options.container ??
+    (typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? (navigator.serviceWorker as unknown as WorkerContainer) : undefined);
+  if (!container) return 'unsupported';
+  const now = options.now ?? (() => performance.now());
+  const reload = options.reload ?? (() => window.location.reload());
+  try {
+    const registration = await container.register(options.url ?? './sw.js', { scope: './' });
+    const waiting = registration.waiting;
+    // Without a controller this is the first install: nothing older runs, nothing to replace.
+    if (!waiting || !container.controller || now() > TAKE_OVER_WITHIN_MS) return 'registered';
+    container.addEventListener('controllerchange', reload, { once: true });
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+    return 'taking-over';
+  } catch (err) {
+    // No worker this run (private mode, storage refused): the app works online as before.
+    console.warn('[service-worker] not registered', err);
+    return 'failed';
+  }
+}
