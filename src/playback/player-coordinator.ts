@@ -56,6 +56,38 @@ export function followRotation(app: AppContext, player: CoverRef, holder: Rotati
 }
 
 /**
+ * A player screen comes on screen: it becomes the one the timer turns, and its cover turns at
+ * once if it was playing when last drawn (the paused flag as the screen held it before this show).
+ */
+export function showCover(app: AppContext, player: CoverRef, holder: RotationHolder = playerHolder(app)): void {
+  holder.last = player;
+  player.visible = true;
+  if (player.state.paused) stopRotation(app, holder);
+  else startRotation(app, holder);
+}
+
+/** A player screen goes off screen: if it was the one turning, nobody sees the cover any more. */
+export function hideCover(app: AppContext, player: CoverRef, holder: RotationHolder = playerHolder(app)): void {
+  player.visible = false;
+  if (holder.last === player) stopRotation(app, holder);
+}
+
+/** The play/pause control: the cover starts or stops with the engine's toggle. */
+export function togglePlayback(app: AppContext, player: CoverRef, holder: RotationHolder = playerHolder(app)): void {
+  if (player.state.paused) startRotation(app, holder);
+  else stopRotation(app, holder);
+  app.engine.toggle();
+  // Nothing to play (an empty queue): the cover stays still.
+  followRotation(app, player, holder);
+}
+
+/** "查看歌手": the singer's screen, when the item names one. */
+export function seeSinger(app: AppContext, id: number | string | null | undefined): void {
+  if (id === undefined || id === null || id === '') return;
+  void app.nav.push(`/pages/singer/index?id=${encodeURIComponent(String(id))}`);
+}
+
+/**
  * Makes item `target` play from its start, whatever the engine did on its own after the end: when
  * it already moved to another item, play the target; when it is on the target and playing (a queue
  * of one, or it wrapped onto it), leave it; when it stopped on the target, start it over.

@@ -16,7 +16,7 @@ import { SHARED_SONG_HOLDER, type SharedSongHolder, type SharedSongRef } from '@
 import { sharePayloads, currentSongValues } from '@/shell/share';
 import type { PlayInfo } from '@/platform/audio';
 import { PRODUCERS, startPlayback } from '@/playback/start';
-import { PLAYER_KEY, followRotation, startRotation, stopRotation } from '@/playback/player-coordinator';
+import { PLAYER_KEY, followRotation, hideCover, seeSinger, showCover, togglePlayback } from '@/playback/player-coordinator';
 import { songDetail } from '@/playback/song-detail';
 import { copyEngineState, followEngine } from '@/playback/engine-copy';
 import { collectCurrent } from '@/playback/collect';
@@ -108,12 +108,6 @@ export default definePage({
       },
     );
 
-    const leave = () => {
-      screen.visible = false;
-      // Nobody sees this cover any more.
-      if (h.last === screen) stopRotation(app, h);
-    };
-
     return {
       open(query) {
         h.last = screen;
@@ -124,10 +118,7 @@ export default definePage({
       },
 
       show() {
-        h.last = screen;
-        screen.visible = true;
-        if (state.paused) stopRotation(app, h);
-        else startRotation(app, h);
+        showCover(app, screen, h);
         followEngine(app, PLAYER_KEY, state, () => {
           lyrics.initLyric();
           followRotation(app, screen, h);
@@ -138,11 +129,11 @@ export default definePage({
 
       hide() {
         app.engine.syncOff(PLAYER_KEY);
-        leave();
+        hideCover(app, screen, h);
       },
 
       close() {
-        leave();
+        hideCover(app, screen, h);
         stopWatch();
       },
 
@@ -155,10 +146,7 @@ export default definePage({
         hideLyric: lyrics.hideLyric,
 
         operate() {
-          if (state.paused) startRotation(app, h);
-          else stopRotation(app, h);
-          app.engine.toggle();
-          followRotation(app, screen, h);
+          togglePlayback(app, screen, h);
         },
         change(value: number) {
           app.engine.seek(Number(value) || 0);
@@ -168,9 +156,7 @@ export default definePage({
           void app.nav.reLaunch(HOME);
         },
         see_singer() {
-          const id = engineItem()?.singer_id;
-          if (id === undefined || id === null || id === '') return;
-          void app.nav.push(`/pages/singer/index?id=${encodeURIComponent(String(id))}`);
+          seeSinger(app, engineItem()?.singer_id);
         },
         shoucang() {
           collectCurrent(app, () => state.audiolist);

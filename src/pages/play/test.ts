@@ -14,7 +14,7 @@ import type { AppContext } from '@/shell/app-context';
 import type { QueueItem } from '@/shell/queue-item';
 import { TEST_PLAYER_HOLDER, type CoverRef, type TestPlayerHolder } from '@/shell/shared-keys';
 import type { PlayInfo } from '@/platform/audio';
-import { followRotation, startRotation, stopRotation } from '@/playback/player-coordinator';
+import { followRotation, hideCover, seeSinger, showCover, togglePlayback } from '@/playback/player-coordinator';
 import { copyEngineState, followEngine } from '@/playback/engine-copy';
 import { collectCurrent } from '@/playback/collect';
 import { createLyrics, fixedLyricSource, LINE_BREAK, SHORT_SCROLL_STEP, type LyricLine } from '@/playback/lyrics';
@@ -111,9 +111,8 @@ export default definePage({
     );
 
     const leave = () => {
-      screen.visible = false;
       setLoading(false);
-      if (h.last === screen) stopRotation(app, h);
+      hideCover(app, screen, h);
     };
 
     return {
@@ -126,10 +125,7 @@ export default definePage({
       },
 
       show() {
-        h.last = screen;
-        screen.visible = true;
-        if (state.paused) stopRotation(app, h);
-        else startRotation(app, h);
+        showCover(app, screen, h);
         followEngine(app, TEST_KEY, state, (s) => {
           setLoading(s.loading);
           lyrics.initLyric();
@@ -159,10 +155,7 @@ export default definePage({
         pay_song,
 
         operate() {
-          if (state.paused) startRotation(app, h);
-          else stopRotation(app, h);
-          app.engine.toggle();
-          followRotation(app, screen, h);
+          togglePlayback(app, screen, h);
         },
         change(value: number) {
           app.engine.seek(Number(value) || 0);
@@ -176,9 +169,7 @@ export default definePage({
         },
         see_singer() {
           const s = app.engine.state();
-          const id = s.audiolist[s.playIndex]?.singer_id;
-          if (id === undefined || id === null || id === '') return;
-          void app.nav.push(`/pages/singer/index?id=${encodeURIComponent(String(id))}`);
+          seeSinger(app, s.audiolist[s.playIndex]?.singer_id);
         },
         shoucang() {
           collectCurrent(app, () => state.audiolist);
