@@ -65,8 +65,9 @@ export function categoryList<R>(
     },
     cate_click(i) {
       state.cindex = i;
-      state.page = 1;
-      if (selected()) rows.load();
+      // A new category: page 1, and replies still coming for the old one are dropped.
+      if (selected()) rows.restart();
+      else state.page = 1;
     },
   };
 }

@@ -92,3 +92,32 @@ describe('a paged list tells its frame when it can take the next page', () => {
     expect(t.fake.pending('api/index/songs')).toBeUndefined();
   });
 });
+
+describe('a switch of category drops the replies still coming for the old one', () => {
+  it.each([
+    ['page 2 of the old category', 2],
+    ['page 1 of the old category', 1],
+  ])('%s arriving after the new page 1 changes nothing', async (_n, stalePage) => {
+    const t = makeTestApp();
+    const page = await open(t, '/pages/my/member');
+    await answer(t, 'api/index/vipCategory', { rows: [{ id: 4, name: '山歌' }, { id: 5, name: '情歌' }] });
+    const first = t.fake.pending('api/index/songs')!;
+    let stale = first;
+    if (stalePage === 2) {
+      first.reply({ code: 1, msg: '', data: { rows: rows(10) } });
+      await flush();
+      page.hooks.bottom!();
+      await flush();
+      stale = t.fake.pending('api/index/songs')!;
+    }
+    page.actions.cate_click(1);
+    await flush();
+    const fresh = t.fake.requests.filter((r) => r.api === 'api/index/songs').at(-1)!;
+    expect(fresh.req.data).toMatchObject({ tid: 5, page: 1 });
+    fresh.reply({ code: 1, msg: '', data: { rows: rows(3, 100) } });
+    await flush();
+    stale.reply({ code: 1, msg: '', data: { rows: rows(10, 11) } });
+    await flush();
+    expect((page.state as { list: { id: number }[] }).list.map((r) => r.id)).toEqual([100, 101, 102]);
+  });
+});

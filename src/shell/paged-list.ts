@@ -82,12 +82,15 @@ export interface RefreshableList extends PagedList {
 
 const asRows = <R>(rows: unknown): R[] => (Array.isArray(rows) ? (rows as R[]) : []);
 
-/** Applies one reply's rows by the rule: replace on page 1, append after it. */
-export function applyPage<R>(state: PagedState<R>, rows: unknown): void {
+/**
+ * Applies one reply's rows by the rule: replace on page 1, append after it. `page` is the page
+ * the reply answers (by default the page shown now).
+ */
+export function applyPage<R>(state: PagedState<R>, rows: unknown, page = state.page): void {
   const got = asRows<R>(rows);
   // Concatenated from the raw list, so the rows stay plain records (a reactive concat would
   // wrap the earlier rows, which then cannot be stored or cloned).
-  state.list = state.page > 1 ? toRaw(state.list).concat(got) : got;
+  state.list = page > 1 ? toRaw(state.list).concat(got) : got;
   state.loadcomplete = true;
 }
 
@@ -130,7 +133,7 @@ export function pagedList<R>(
       const rows = rowsOf(res);
       if (pending) pending.held.set(page, { rows, mine });
       else {
-        applyPage(state, rows);
+        applyPage(state, rows, page);
         settle(mine, page, rows, c.pageSize ?? PAGE_SIZE);
       }
       after?.(res);
@@ -186,8 +189,10 @@ export function pagedList<R>(
       load();
     },
     restart() {
-      // A switch supersedes a refresh on its way.
+      // A switch supersedes a refresh on its way, and every reply still coming for the list
+      // it replaces: a late page 2 of the old category must not land on the new one.
       pending = null;
+      epoch += 1;
       state.page = 1;
       load();
     },
