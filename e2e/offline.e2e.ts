@@ -8,6 +8,9 @@ import { activeScreen, openScreen } from './support/app';
 
 const LOAD_FAILED = '网络不可用，页面加载失败，请检查网络后重试';
 
+// Screens whose code has not been fetched yet, as on a first visit: nothing serves it offline.
+test.use({ serviceWorkers: 'block' });
+
 test('offline on home, a tab not opened before leaves home drawn, tab bar included, and says why', async ({ page, context }) => {
   await openScreen(page, '/pages/index/home');
   const home = page.locator('.page-frame.active[data-page="pages/index/home"]');
