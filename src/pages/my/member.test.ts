@@ -6,6 +6,8 @@ import { flush, makeTestApp } from '../../../test/support/test-app';
 describe('member songs screen', () => {
   it('is discarded on going back: a new visit asks again', async () => {
     const { app, fake } = makeTestApp();
+    // A screen below it (one that asks nothing), so going back closes it rather than leading home.
+    await app.nav.reLaunch('/pages/my/set');
     await app.nav.push('/pages/my/member');
     await flush();
     await app.nav.back();
