@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/vite-precompress';
 import { fileURLToPath, URL } from 'node:url';
 import { WINDOW_DEFAULTS } from './src/shell/registry.js';
 
@@ -84,7 +85,8 @@ const apiTarget = process.env.QUORLI_DEV_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), pwa],
+  // precompress last: it compresses what the others wrote, the service worker included
+  plugins: [vue(), pwa, precompress()],
   css: { postcss: { plugins: [rpx] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files: inlined they would swell the JavaScript loaded before the first screen.

@@ -2,8 +2,10 @@
  * Load benchmark of the stand-in server: starts it on a free loopback port with a fresh data
  * folder, signs in through the sandbox, then runs autocannon (50 connections, 10 s each)
  * against api/common/init and api/user/index (with the token) and prints requests per second
- * and p99 latency. Target: p99 under 20 ms. Run: npx tsx scripts/bench-server.ts
- * Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (50).
+ * and p99 latency. Then api/common/init again (5 connections) while 10 listeners stream the
+ * free songs in full, 10 at a time, each song first fetched then (the media being made
+ * meanwhile) fetched again. Target: p99 under 20 ms in every case.
+ * Run: npm run bench:server. Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (50).
  */
 import autocannon from 'autocannon';
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -12,6 +14,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { songIsPaid } from '../server/seed/index';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -46,13 +49,46 @@ function startServer(port: number, dataDir: string): Promise<ChildProcess> {
   });
 }
 
-async function run(title: string, url: string, headers: Record<string, string> = {}) {
-  const result = await autocannon({ url, connections, duration: seconds, headers });
+async function run(title: string, url: string, headers: Record<string, string> = {}, conns = connections) {
+  const result = await autocannon({ url, connections: conns, duration: seconds, headers });
   const non2xx = result.non2xx + result.errors + result.timeouts;
   console.log(
     `${title.padEnd(34)} ${result.requests.average.toFixed(0).padStart(7)} req/s   ` +
       `p50 ${result.latency.p50} ms   p99 ${result.latency.p99} ms   max ${result.latency.max} ms` +
       (non2xx ? `   (${non2xx} failed)` : ''),
+  );
+  return result;
+}
+
+/** api/common/init measured while 10 listeners fetch every free song's full audio, 10 at a time */
+async function whileStreaming(base: string) {
+  const songs = Array.from({ length: 200 }, (_, i) => i + 1).filter((n) => !songIsPaid(n)).slice(0, 100);
+  let fetched = 0;
+  let bytes = 0;
+  let failed = 0;
+  let stop = false;
+  let firstPassMs = 0;
+  const started = Date.now();
+  const listener = async (k: number) => {
+    for (let pass = 0; !stop; pass++) {
+      for (let i = k; i < songs.length && !stop; i += 10) {
+        const res = await fetch(`${base}media/audio/${songs[i]}/full.wav`);
+        const last = (await res.arrayBuffer()).byteLength;
+        bytes += last;
+        if (res.status !== 200 || Number(res.headers.get('content-length')) !== last) failed++;
+        fetched++;
+        if (fetched === songs.length) firstPassMs = Date.now() - started;
+      }
+    }
+  };
+  const streams = Array.from({ length: 10 }, (_, k) => listener(k));
+  const result = await run('GET api/common/init (10 streaming)', `${base}api/common/init?version=2.5.8&platform=1`, {}, 5);
+  stop = true;
+  await Promise.all(streams);
+  console.log(
+    `  meanwhile: ${fetched} full songs streamed (${(bytes / 1024 / 1024).toFixed(0)} MB); ` +
+      `the first ${songs.length} in ${firstPassMs ? `${(firstPassMs / 1000).toFixed(1)} s` : 'more than the run'}` +
+      (failed ? `; ${failed} FAILED` : ''),
   );
   return result;
 }
@@ -73,6 +109,7 @@ try {
     await run('GET api/common/init', `${base}api/common/init?version=2.5.8&platform=1`),
     await run('GET api/user/index (token)', `${base}api/user/index`, { token }),
   ];
+  results.push(await whileStreaming(base));
   const worst = Math.max(...results.map((r) => r.latency.p99));
   console.log(worst < 20 ? `p99 target (< 20 ms) met: worst p99 ${worst} ms` : `p99 target (< 20 ms) MISSED: worst p99 ${worst} ms`);
 } finally {

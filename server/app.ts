@@ -30,6 +30,7 @@ import { Points } from './db/points';
 import { type Clock, systemClock } from './db/time';
 import { type ApiPlugin, type Deps, makeRouter } from './http/api';
 import { ApiError, fail } from './http/envelope';
+import { registerCompression } from './http/compression';
 import { registerSecurityHeaders } from './http/security';
 import { registerMedia } from './media/routes';
 import { MediaUrls } from './media/urls';
@@ -176,6 +177,7 @@ export async function buildApp({ config, db, print, clock = { ...systemClock } }
   registerSecurityHeaders(app, config);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
+  await registerCompression(app);
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.httpStatus).send(fail(err.message, err.code));

@@ -29,11 +29,19 @@ export interface BenchEnv {
   close(): Promise<void>;
 }
 
-export async function startBenchEnv(): Promise<BenchEnv> {
-  const exe = findChromium();
-  if (!exe) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+/** Builds the web edition into dist/, as `npm start` does when it is stale. */
+export function buildWeb(): void {
   const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (built.status !== 0) throw new Error('build failed');
+}
+
+export interface BenchServer {
+  origin: string;
+  close(): void;
+}
+
+/** The stand-in server on a free loopback port over a fresh data folder, in its own process group. */
+export async function startBenchServer(): Promise<BenchServer> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}/`;
   const server: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
@@ -46,14 +54,22 @@ export async function startBenchEnv(): Promise<BenchEnv> {
     server.stdout!.on('data', (d: Buffer) => d.toString().includes('is running') && resolve());
     server.on('exit', () => reject(new Error('server exited')));
   });
+  return { origin, close: () => process.kill(-server.pid!, 'SIGTERM') };
+}
+
+export async function startBenchEnv(): Promise<BenchEnv> {
+  const exe = findChromium();
+  if (!exe) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  buildWeb();
+  const server = await startBenchServer();
   const browser = await chromium.launch({ executablePath: exe });
   return {
-    origin,
+    origin: server.origin,
     browser,
     newPage: () => browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }),
     async close() {
       await browser.close();
-      process.kill(-server.pid!, 'SIGTERM');
+      server.close();
     },
   };
 }

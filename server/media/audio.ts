@@ -1,5 +1,6 @@
 /**
- * Songs as audio, synthesised from the song id: the same melody every time, no files kept.
+ * Songs as audio, synthesised from the song id: the same melody every time (made once into a
+ * file by `AudioStore`, in a worker thread).
  * 11025 Hz, 8-bit, mono WAV (about 11 KB a second): a plucked pentatonic melody over a soft
  * drone. The trial clip is the first 30 s of the same song, faded out at its end.
  */
@@ -90,26 +91,6 @@ export function synthesizeSong(songId: number, seconds: number, clipSeconds?: nu
     out[44 + i] = Math.round(128 + v * 127);
   }
   return out;
-}
-
-/** A few recently made songs, so seeking (many Range requests) does not synthesise again. */
-export class AudioCache {
-  private readonly entries = new Map<string, Buffer>();
-  constructor(private readonly max = 24) {}
-
-  get(songId: number, seconds: number, trial: boolean): Buffer {
-    const key = `${songId}:${seconds}:${trial ? 't' : 'f'}`;
-    let buf = this.entries.get(key);
-    if (buf) {
-      this.entries.delete(key);
-      this.entries.set(key, buf);
-      return buf;
-    }
-    buf = synthesizeSong(songId, seconds, trial ? TRIAL_SECONDS : undefined);
-    this.entries.set(key, buf);
-    if (this.entries.size > this.max) this.entries.delete(this.entries.keys().next().value!);
-    return buf;
-  }
 }
 
 export interface ByteRange {

@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SongDetail } from '../../src/net/api/song';
 import { type TestServer, makeTestServer } from '../test-helpers';
@@ -38,6 +41,22 @@ describe('generated audio', () => {
     ['items=0-1', null],
   ])('Range %s of 1000 bytes → %o', (header, want) => {
     expect(parseRange(header, 1000)).toEqual(want);
+  });
+
+  it('keeps answering other requests while songs are being made, and serves the same bytes from the file made', async () => {
+    // the nine free songs, 10 minutes long: made on the main thread, each would hold it for a while
+    const free = [1, 3, 4, 5, 7, 8, 9, 11, 12];
+    s.db.prepare(`UPDATE songs SET duration = 600 WHERE id IN (${free.join(',')})`).run();
+    const songs = free.map((id) => get(`/media/audio/${id}/full.wav`));
+    const started = performance.now();
+    const init = await get('/api/common/init');
+    const initMs = performance.now() - started;
+    const replies = await Promise.all(songs);
+    expect(init.statusCode).toBe(200);
+    expect(initMs).toBeLessThan(100);
+    expect(replies.map((r) => [r.statusCode, r.rawPayload.length])).toEqual(replies.map(() => [200, 44 + 600 * SAMPLE_RATE]));
+    expect(replies[0].rawPayload.equals(synthesizeSong(1, 600))).toBe(true);
+    expect(readdirSync(join(s.config.dataDir, 'audio')).filter((f) => f.endsWith('.wav'))).toHaveLength(9);
   });
 
   it('answers Range requests with 206, Content-Range and Accept-Ranges, and 416 past the end', async () => {

@@ -1,10 +1,12 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Deps } from '../http/api';
-import { AudioCache, parseRange } from './audio';
+import { parseRange } from './audio';
+import { AudioStore } from './audio-store';
 import { testLyrics } from './lyrics';
 import { PICTURE_KINDS, type PictureKind, pictureSvg } from './svg';
 
@@ -12,20 +14,18 @@ export const MEDIA_DIR = fileURLToPath(new URL('.', import.meta.url));
 export const VIDEO_DIR = join(MEDIA_DIR, 'videos');
 export const FONT_DIR = fileURLToPath(new URL('../assets/fonts/', import.meta.url));
 
-/** Answers a body with HTTP Range support (206 + Content-Range, 416 past the end). */
-export function sendBytes(req: FastifyRequest, reply: FastifyReply, body: Buffer, type: string, cache: string) {
+/** Streams a file with HTTP Range support, read from disk as it is sent. */
+export async function sendFile(req: FastifyRequest, reply: FastifyReply, path: string, type: string, cache: string) {
+  const { size } = await stat(path);
   reply.header('Accept-Ranges', 'bytes').header('Content-Type', type).header('Cache-Control', cache);
-  const range = parseRange(req.headers.range, body.length);
-  if (range === 'unsatisfiable') {
-    return reply.code(416).header('Content-Range', `bytes */${body.length}`).send();
-  }
-  if (range === null) return reply.header('Content-Length', body.length).send(body);
-  const part = body.subarray(range.start, range.end + 1);
+  const range = parseRange(req.headers.range, size);
+  if (range === 'unsatisfiable') return reply.code(416).header('Content-Range', `bytes */${size}`).send();
+  if (range === null) return reply.header('Content-Length', size).send(createReadStream(path));
   return reply
     .code(206)
-    .header('Content-Range', `bytes ${range.start}-${range.end}/${body.length}`)
-    .header('Content-Length', part.length)
-    .send(part);
+    .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
+    .header('Content-Length', range.end - range.start + 1)
+    .send(createReadStream(path, { start: range.start, end: range.end }));
 }
 
 const LABEL_SQL: Record<PictureKind, string | null> = {
@@ -44,9 +44,19 @@ const LABEL_SQL: Record<PictureKind, string | null> = {
   kefu: null,
 };
 
+/**
+ * Generated pictures drawn from a name that can change at the same address: a user's avatar
+ * (the nickname can be edited) and a playlist's cover (its title; a deleted playlist's id can
+ * be given again). They are checked again after an hour; every other picture is drawn from
+ * records that never change, so it is cached for good.
+ */
+export const REUSED_PICTURES: ReadonlySet<PictureKind> = new Set(['user', 'playlist']);
+
 export function registerMedia(app: FastifyInstance, deps: Deps) {
   const { db, media } = deps;
-  const audio = new AudioCache();
+  // songs are made once each, off the main thread, into the data folder
+  const audio = new AudioStore(join(deps.config.dataDir, 'audio'));
+  app.addHook('onClose', () => audio.close());
   const songById = db.prepare('SELECT id, duration, price_cents FROM songs WHERE id = ?');
   const owned = db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND song_id = ?');
   const lyricsOf = db.prepare('SELECT lyrics FROM songs WHERE id = ?');
@@ -74,9 +84,9 @@ export function registerMedia(app: FastifyInstance, deps: Deps) {
           return reply.code(403).type('text/plain; charset=utf-8').send('this song must be bought to play in full');
         }
       }
-      const body = audio.get(id, song.duration, trial);
+      const file = await audio.file(id, song.duration, trial);
       const cache = !trial && song.price_cents > 0 ? 'private, max-age=3600' : 'public, max-age=86400';
-      return sendBytes(req, reply, body, 'audio/wav', cache);
+      return sendFile(req, reply, file, 'audio/wav', cache);
     },
   );
 
@@ -98,7 +108,7 @@ export function registerMedia(app: FastifyInstance, deps: Deps) {
     const svg = pictureSvg(kind, id, row?.label ?? '');
     return reply
       .type('image/svg+xml; charset=utf-8')
-      .header('Cache-Control', 'public, max-age=3600')
+      .header('Cache-Control', REUSED_PICTURES.has(kind) ? 'public, max-age=3600' : 'public, max-age=31536000, immutable')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
       .send(svg);
   });
@@ -111,7 +121,7 @@ export function registerMedia(app: FastifyInstance, deps: Deps) {
     const path = join(uploadDir, req.params.file);
     if (!existsSync(path)) return notFound(reply, 'no such upload');
     const type = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }[m[1]]!;
-    return sendBytes(req, reply, readFileSync(path), type, 'public, max-age=31536000, immutable');
+    return sendFile(req, reply, path, type, 'public, max-age=31536000, immutable');
   });
 
   // fonts: only files shipped in server/assets/fonts; the licensed SimSun700 is not shipped
@@ -125,7 +135,7 @@ export function registerMedia(app: FastifyInstance, deps: Deps) {
       );
     }
     const type = name.endsWith('.woff2') ? 'font/woff2' : name.endsWith('.woff') ? 'font/woff' : name.endsWith('.otf') ? 'font/otf' : 'font/ttf';
-    return sendBytes(req, reply, readFileSync(path), type, 'public, max-age=604800');
+    return sendFile(req, reply, path, type, 'public, max-age=604800');
   });
 
   if (existsSync(VIDEO_DIR)) {
