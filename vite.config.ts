@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompress } from './scripts/vite-precompress';
+import { precompress } from './scripts/vite-precompress.js';
 import { fileURLToPath, URL } from 'node:url';
 import { WINDOW_DEFAULTS } from './src/shell/registry.js';
 
