@@ -1,5 +1,6 @@
 import type { ActivityCategoryRecord, ActivityDetail, ActivityLikeData, ActivityRecord } from '../../src/net/api/activity';
 import type { Row, Rows } from '../../src/net/api/envelope';
+import type { LikeRow } from '../../src/net/api/library';
 import type { ApiPlugin } from '../http/api';
 import { ApiError, ok } from '../http/envelope';
 
@@ -8,7 +9,7 @@ import { ApiError, ok } from '../http/envelope';
  * a read. The like is one call for on and off; the screen reloads the detail after it.
  */
 export const activityRoutes: ApiPlugin = (api, deps) => {
-  const { activities, toggles } = deps;
+  const { activities, toggles, library } = deps;
 
   api.public('api/activity/category', () => {
     const data: Rows<ActivityCategoryRecord> = { rows: activities.categories() };
@@ -37,4 +38,9 @@ export const activityRoutes: ApiPlugin = (api, deps) => {
     return ok(data, t.on ? '点赞成功' : '取消点赞');
   });
 
+  // The user's liked activities (the library's list), the latest like first.
+  api.personal('api/activity/likeList', ({ p, viewer }) => {
+    const data: Rows<LikeRow> = { rows: library.likes(viewer.id, p.page()) };
+    return ok(data);
+  });
 };
