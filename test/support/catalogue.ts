@@ -52,7 +52,7 @@ export function draw(view: Component, t: OpenScreen) {
 }
 
 /** The data of every call sent to `api`, in order. */
-export const sent = (t: TestApp, api: string) => t.fake.requests.filter((r) => r.api === api).map((r) => r.req.data);
+export const sent = (t: TestApp, api: string) => t.fake.sentTo(api).map((r) => r.req.data);
 
 /** The queue stored under `songlist` (empty when none). */
 export function storedQueue(t: TestApp) {

@@ -54,6 +54,8 @@ export interface FakePlatform extends Platform {
   systemBack(): void;
   typeAddress(address: string): void;
   setVisible(visible: boolean): void;
+  /** Every request sent to `api`, in order. */
+  sentTo(api: string): SentRequest[];
   /** Finds the latest request to `api` not yet answered. */
   pending(api: string): SentRequest | undefined;
   /** Answers the latest pending request to `api` with a success envelope holding `data`. */
@@ -123,6 +125,9 @@ export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
     },
     setVisible(v) {
       visibilityHandlers.forEach((h) => h(v));
+    },
+    sentTo(api) {
+      return fake.requests.filter((r) => r.api === api);
     },
     pending(api) {
       return [...fake.requests].reverse().find((r) => r.api === api && !r.answered);

@@ -36,7 +36,7 @@ describe('agreement screens', () => {
       t.fake.ok('api/common/init', init);
       await flush();
     }
-    expect(t.fake.requests.filter((r) => r.api === 'api/common/init')).toHaveLength(2);
+    expect(t.fake.sentTo('api/common/init')).toHaveLength(2);
     expect([...t.fake.stored.keys()]).toEqual([]);
   });
 

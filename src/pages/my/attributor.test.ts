@@ -18,7 +18,7 @@ async function open() {
   await flush();
   return { ...t, page: t.app.nav.top() as unknown as Page };
 }
-const sent = (t: { fake: ReturnType<typeof makeTestApp>['fake'] }) => t.fake.requests.filter((r) => r.api === INCOME).map((r) => r.req.data);
+const sent = (t: { fake: ReturnType<typeof makeTestApp>['fake'] }) => t.fake.sentTo(INCOME).map((r) => r.req.data);
 const ids = (p: Page) => p.state.sy_list.map((r) => r.songs.id);
 
 describe('attributor screen', () => {
@@ -81,7 +81,7 @@ describe('attributor screen', () => {
     await flush();
     t.page.actions.nav_switch(2);
     expect(ids(t.page)).toHaveLength(13);
-    expect(t.fake.requests.filter((r) => r.api === 'api/user/withdrawLog')).toHaveLength(1);
+    expect(t.fake.sentTo('api/user/withdrawLog')).toHaveLength(1);
   });
 
   it('back from the withdrawal screen after paging: records page 1 and the first income page of "本月"', async () => {
@@ -100,7 +100,7 @@ describe('attributor screen', () => {
     await t.app.nav.settled();
     await t.app.nav.back();
     await flush();
-    expect(t.fake.requests.filter((r) => r.api === 'api/user/withdrawLog').map((r) => r.req.data)).toEqual([{ page: 1 }, { page: 1 }]);
+    expect(t.fake.sentTo('api/user/withdrawLog').map((r) => r.req.data)).toEqual([{ page: 1 }, { page: 1 }]);
     expect(sent(t).at(-1)).toEqual({ starttime: '2024-3-01', endtime: '2024-3-31', page: 1 });
     t.fake.ok(INCOME, { rows: page(50, 1), extend });
     await flush();

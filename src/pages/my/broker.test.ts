@@ -25,7 +25,7 @@ async function open(day = new Date(2024, 2, 15, 10)) {
   return { ...t, page: t.app.nav.top() as unknown as Page };
 }
 const incomeSent = (t: { fake: ReturnType<typeof makeTestApp>['fake'] }) =>
-  t.fake.requests.filter((r) => r.api === INCOME).map((r) => r.req.data);
+  t.fake.sentTo(INCOME).map((r) => r.req.data);
 
 describe('brokerage firm screen', () => {
   it('on open sets the title "资金管理" and last month; on show asks for amounts, records and this month', async () => {
@@ -148,8 +148,8 @@ describe('brokerage firm screen', () => {
     expect(t.app.nav.top()!.path).toBe('pages/withdrawal/index');
     await t.app.nav.back();
     await flush();
-    expect(t.fake.requests.filter((r) => r.api === CAPITAL)).toHaveLength(2);
-    expect(t.fake.requests.filter((r) => r.api === LOG)).toHaveLength(2);
+    expect(t.fake.sentTo(CAPITAL)).toHaveLength(2);
+    expect(t.fake.sentTo(LOG)).toHaveLength(2);
     expect(incomeSent(t).at(-1)).toEqual({ starttime: '2024-3-01', endtime: '2024-3-31', page: 1 });
     expect(t.page.state).toMatchObject({ now_month: 1, type: 2 });
   });

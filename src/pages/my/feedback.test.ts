@@ -3,7 +3,7 @@ import { flush, makeTestApp } from '../../../test/support/test-app';
 import type { PageInstance } from '@/shell/page';
 
 const top = (t: ReturnType<typeof makeTestApp>) => t.app.nav.top() as PageInstance<any, any>;
-const sends = (t: ReturnType<typeof makeTestApp>) => t.fake.requests.filter((r) => r.api === 'api/sundry/feedback');
+const sends = (t: ReturnType<typeof makeTestApp>) => t.fake.sentTo('api/sundry/feedback');
 
 /** The feedback screen over the notice list, so going back has somewhere to land. */
 async function openFeedback() {

@@ -21,7 +21,6 @@ async function my(setUp: (t: TestApp) => void = () => {}, address = '/pages/my/i
   await flush();
   return { ...t, page: t.app.nav.top() as unknown as My };
 }
-const calls = (t: TestApp, api: string) => t.fake.requests.filter((r) => r.api === api);
 
 describe('My tab: opening and showing', () => {
   it('signed in, the first open asks for the profile twice; only the show-time reply sets brokerage_firm', async () => {
@@ -31,7 +30,7 @@ describe('My tab: opening and showing', () => {
       ['api/index/banner', 'GET', { site: 3 }],
       ['api/user/index', 'GET', {}],
     ]);
-    const [atOpen, atShow] = calls(t, 'api/user/index');
+    const [atOpen, atShow] = t.fake.sentTo('api/user/index');
     atOpen.reply({ code: 1, msg: '', data: profile() });
     await flush();
     expect(t.page.state).toMatchObject({ buycount: 3, gedan_num: 2, gequ_num: 5, is_belonger: 1, brokerage_firm: 0 });
@@ -45,25 +44,25 @@ describe('My tab: opening and showing', () => {
 
   it('signed out, asks once on open (the request client handles the refusal) and never on show', async () => {
     const t = await my();
-    expect(calls(t, 'api/user/index')).toHaveLength(1);
-    calls(t, 'api/user/index')[0].reply({ code: 401, msg: '请先登录' });
+    expect(t.fake.sentTo('api/user/index')).toHaveLength(1);
+    t.fake.sentTo('api/user/index')[0].reply({ code: 401, msg: '请先登录' });
     await flush();
     await t.app.nav.settled();
     expect(t.app.nav.top()!.path).toBe('pages/login/bandh5');
     await t.app.nav.back();
     await flush();
-    expect(calls(t, 'api/user/index')).toHaveLength(1);
+    expect(t.fake.sentTo('api/user/index')).toHaveLength(1);
   });
 
   it('every later show refreshes the profile and counters while signed in', async () => {
     const t = await my(signIn);
-    calls(t, 'api/user/index').forEach((r) => r.reply({ code: 1, msg: '', data: profile() }));
+    t.fake.sentTo('api/user/index').forEach((r) => r.reply({ code: 1, msg: '', data: profile() }));
     await t.app.nav.switchTab('/pages/index/home');
     await flush();
-    const before = calls(t, 'api/user/index').length;
+    const before = t.fake.sentTo('api/user/index').length;
     await t.app.nav.switchTab('/pages/my/index');
     await flush();
-    expect(calls(t, 'api/user/index')).toHaveLength(before + 1);
+    expect(t.fake.sentTo('api/user/index')).toHaveLength(before + 1);
     t.fake.ok('api/user/index', profile({ buy_count: 9, welcome: { ...profile().welcome, money: '90.00' } }));
     await flush();
     expect(t.page.state.buycount).toBe(9);
@@ -101,7 +100,7 @@ describe('My tab: customer service and sharing', () => {
   it('opened with url=1 shows the customer-service layer as soon as the start-up data answers', async () => {
     const t = await my(() => {}, '/pages/my/index?url=1');
     expect(t.page.state.show_kefu).toBe(false);
-    expect(calls(t, 'api/common/init')[0].req).toMatchObject({ method: 'GET', data: {} });
+    expect(t.fake.sentTo('api/common/init')[0].req).toMatchObject({ method: 'GET', data: {} });
     t.fake.ok('api/common/init', { contact_weChat: 'http://x/kefu.png' });
     await flush();
     expect(t.page.state).toMatchObject({ show_kefu: true, kefu_img: 'http://x/kefu.png' });
@@ -109,7 +108,7 @@ describe('My tab: customer service and sharing', () => {
 
   it.each(['baocun', 'close_share'] as const)('"联系客服" asks again and shows the layer; %s hides it', async (close) => {
     const t = await my();
-    expect(calls(t, 'api/common/init')).toHaveLength(0);
+    expect(t.fake.sentTo('api/common/init')).toHaveLength(0);
     t.page.actions.call_tel();
     await flush();
     t.fake.ok('api/common/init', { contact_weChat: 'http://x/kefu.png' });
@@ -179,7 +178,7 @@ describe('My tab: sign-out and account cancellation', () => {
     const t = await my();
     t.page.actions.zhuxiao();
     await flush();
-    expect(calls(t, 'api/index/notice')[0].req).toMatchObject({ method: 'POST', data: {} });
+    expect(t.fake.sentTo('api/index/notice')[0].req).toMatchObject({ method: 'POST', data: {} });
     t.fake.ok('api/index/notice', { rows: [{ content: '<p>一</p>' }, { content: '<p>注销须知</p>' }] });
     await flush();
     await t.app.nav.settled();

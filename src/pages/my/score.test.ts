@@ -6,7 +6,6 @@ import { RELOAD_AFTER_MS } from './score';
 
 type Page = PageOf<typeof model>;
 const row = (id: number, score: number) => ({ id, memo: `变动${id}`, createtime_text: '2024-03-15 09:05:00', score });
-const calls = (t: ReturnType<typeof makeTestApp>, api: string) => t.fake.requests.filter((r) => r.api === api);
 
 /** The points screen over the My tab, with its three first calls left pending. */
 async function open() {
@@ -60,7 +59,7 @@ describe('points screen', () => {
     await bottom(t);
     t.fake.ok('api/user/score', { rows: [] });
     await bottom(t);
-    expect(calls(t, 'api/user/score').map((r) => r.req.data)).toEqual([{ page: 1 }, { page: 2 }, { page: 3 }, { page: 4 }]);
+    expect(t.fake.sentTo('api/user/score').map((r) => r.req.data)).toEqual([{ page: 1 }, { page: 2 }, { page: 3 }, { page: 4 }]);
     expect(t.page.state.list.map((r) => r.id)).toEqual([3, 2]);
   });
 
@@ -86,9 +85,9 @@ describe('points screen', () => {
     await flush();
     if (sentScore === null) {
       expect(t.fake.shownToast()).toMatchObject({ title: '请输入', icon: 'none' });
-      expect(calls(t, 'api/user/scoreExchangeMoney')).toEqual([]);
+      expect(t.fake.sentTo('api/user/scoreExchangeMoney')).toEqual([]);
     } else {
-      expect(calls(t, 'api/user/scoreExchangeMoney').map((r) => r.req)).toEqual([
+      expect(t.fake.sentTo('api/user/scoreExchangeMoney').map((r) => r.req)).toEqual([
         expect.objectContaining({ method: 'POST', data: { score: sentScore } }),
       ]);
     }
@@ -113,7 +112,7 @@ describe('points screen', () => {
     t.page.actions.dui_submit();
     t.page.actions.dui_submit();
     await flush();
-    expect(calls(t, 'api/user/scoreExchangeMoney')).toHaveLength(1);
+    expect(t.fake.sentTo('api/user/scoreExchangeMoney')).toHaveLength(1);
     t.fake.ok('api/user/scoreExchangeMoney', {}, '兑换成功');
     await flush();
     expect(t.fake.shownToast()).toMatchObject({ title: '兑换成功', icon: 'success' });
@@ -121,8 +120,8 @@ describe('points screen', () => {
     t.page.actions.dui_submit();
     await vi.advanceTimersByTimeAsync(RELOAD_AFTER_MS - 1);
     expect(t.page.state.showlayer).toBe(true);
-    expect(calls(t, 'api/user/scoreExchangeMoney')).toHaveLength(1);
-    expect(calls(t, 'api/user/score')).toHaveLength(3);
+    expect(t.fake.sentTo('api/user/scoreExchangeMoney')).toHaveLength(1);
+    expect(t.fake.sentTo('api/user/score')).toHaveLength(3);
 
     await vi.advanceTimersByTimeAsync(1);
     expect(t.page.state).toMatchObject({ showlayer: false, page: 1, jifen_num: '300' });
@@ -139,7 +138,7 @@ describe('points screen', () => {
     t.page.actions.dui();
     t.page.actions.dui_submit();
     await flush();
-    expect(calls(t, 'api/user/scoreExchangeMoney')).toHaveLength(2);
+    expect(t.fake.sentTo('api/user/scoreExchangeMoney')).toHaveLength(2);
   });
 
   it('a refused exchange shows the server\'s message, keeps the layer and the typed value, reloads nothing, and may be sent again', async () => {
@@ -154,10 +153,10 @@ describe('points screen', () => {
     await flush();
     expect(t.fake.modals.at(-1)!.options).toMatchObject({ title: '提示', content: '积分不足，当前积分500', showCancel: false });
     expect(t.page.state).toMatchObject({ showlayer: true, jifen_num: '999999' });
-    expect(calls(t, 'api/user/score')).toHaveLength(1);
+    expect(t.fake.sentTo('api/user/score')).toHaveLength(1);
     t.page.actions.dui_submit();
     await flush();
-    expect(calls(t, 'api/user/scoreExchangeMoney')).toHaveLength(2);
+    expect(t.fake.sentTo('api/user/scoreExchangeMoney')).toHaveLength(2);
   });
 
   it('leaving during the tick reloads nothing afterwards', async () => {

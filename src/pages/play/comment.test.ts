@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp, flush, type TestApp } from '../../../test/support/test-app';
+import { sent } from '../../../test/support/catalogue';
 import type { PageOf } from '@/shell/page';
 import type { CommentRecord } from '@/net/api/comment';
 import type model from './comment';
@@ -24,8 +25,6 @@ async function open(): Promise<TestApp & { screen: Comments }> {
   await flush();
   return { ...t, screen: t.app.nav.top() as unknown as Comments };
 }
-
-const sent = (t: TestApp, api: string) => t.fake.requests.filter((r) => r.api === api).map((r) => r.req.data);
 
 describe('the list', () => {
   it('loads page 1 of the song on open, appends the next page at the bottom', async () => {

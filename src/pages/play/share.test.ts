@@ -177,7 +177,7 @@ describe('handing the player key over', () => {
     t.app.engine.play(0);
     await t.app.nav.push('/pages/play/index');
     await ready(t);
-    const detailsBefore = t.fake.requests.filter((r) => r.api === 'api/index/songsDetail').length;
+    const detailsBefore = t.fake.sentTo('api/index/songsDetail').length;
 
     // the shared-song screen opened by address takes the key
     await t.app.nav.push('/pages/play/share?id=7');
@@ -188,7 +188,7 @@ describe('handing the player key over', () => {
     await ready(t);
     expect(shared.state.show_pay).toBe(true);
     // the player's canPlay step (its silent song detail) no longer runs
-    expect(t.fake.requests.filter((r) => r.api === 'api/index/songsDetail').length).toBe(detailsBefore + 1);
+    expect(t.fake.sentTo('api/index/songsDetail').length).toBe(detailsBefore + 1);
     // and state sync under the key follows this screen
     t.fake.sim.advance(12);
     expect(shared.state.playinfo.current).toBe('00:12');

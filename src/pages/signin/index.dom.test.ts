@@ -47,7 +47,7 @@ describe('check-in view', () => {
     expect(w.findAll('.signin-button').map((b) => b.text())).toEqual(['今日已签到，明日再来吧']);
     await w.find('[data-test="signin-done"]').trigger('click');
     await flush();
-    expect(t.fake.requests.filter((r) => r.api === 'api/user/dosign')).toEqual([]);
+    expect(t.fake.sentTo('api/user/dosign')).toEqual([]);
     expect(w.find('[data-test="signin-tip"]').text()).toBe('明日签到可得50积分');
   });
 });

@@ -6,7 +6,6 @@ import { rewardTable, rewardTip } from './index';
 
 type Page = PageOf<typeof model>;
 const TABLE = { 1: 5, 2: 10, 3: 15, 4: 20, 5: 25, 6: 30, 7: 35, 8: 50 };
-const calls = (t: ReturnType<typeof makeTestApp>, api: string) => t.fake.requests.filter((r) => r.api === api);
 const user = (successions: unknown, today: unknown, score = 120) => ({
   welcome: { id: 7, score }, signin: { successions, is_toady_signin: today },
 });
@@ -89,7 +88,7 @@ describe('check-in screen', () => {
     t.page.actions.goSign();
     t.page.actions.goSign();
     await flush();
-    expect(calls(t, 'api/user/dosign').map((r) => r.req.method)).toEqual(['GET']);
+    expect(t.fake.sentTo('api/user/dosign').map((r) => r.req.method)).toEqual(['GET']);
     t.fake.ok('api/user/dosign', { score: 20 }, '已连续签到4天，获得20积分');
     await flush();
     expect(t.page.state).toMatchObject({ active: true, msg: '已连续签到4天，获得20积分' });
@@ -102,7 +101,7 @@ describe('check-in screen', () => {
     // checked in: the button does nothing
     t.page.actions.goSign();
     await flush();
-    expect(calls(t, 'api/user/dosign')).toHaveLength(1);
+    expect(t.fake.sentTo('api/user/dosign')).toHaveLength(1);
   });
 
   it('a refusal shows the server\'s message; the layer stays shut and nothing changes', async () => {
@@ -115,11 +114,11 @@ describe('check-in screen', () => {
     await flush();
     expect(t.fake.modals.at(-1)!.options).toMatchObject({ title: '提示', content: '今日已签到，明日再来吧' });
     expect(t.page.state).toMatchObject({ active: false, msg: '', continuousSignDays: 2 });
-    expect(calls(t, 'api/user/index')).toHaveLength(1);
+    expect(t.fake.sentTo('api/user/index')).toHaveLength(1);
     // the button works again after the refusal
     t.page.actions.goSign();
     await flush();
-    expect(calls(t, 'api/user/dosign')).toHaveLength(2);
+    expect(t.fake.sentTo('api/user/dosign')).toHaveLength(2);
   });
 
   it('every open asks again: nothing is kept between visits', async () => {
@@ -130,7 +129,7 @@ describe('check-in screen', () => {
     await t.app.nav.push('/pages/signin/index');
     await flush();
     expect((t.app.nav.top() as unknown as Page).state).toMatchObject({ continuousSignDays: 0, checkSign: 0, rule: [] });
-    expect(calls(t, 'api/user/index')).toHaveLength(2);
-    expect(calls(t, 'api/common/init')).toHaveLength(2);
+    expect(t.fake.sentTo('api/user/index')).toHaveLength(2);
+    expect(t.fake.sentTo('api/common/init')).toHaveLength(2);
   });
 });

@@ -5,7 +5,7 @@ import type model from './index';
 import type recordModel from './record';
 
 type Page = PageOf<typeof model>;
-const sends = (t: ReturnType<typeof makeTestApp>) => t.fake.requests.filter((r) => r.api === 'api/user/withdraw');
+const sends = (t: ReturnType<typeof makeTestApp>) => t.fake.sentTo('api/user/withdraw');
 
 /** The withdrawal screen over the My tab, its balance and rates answered. */
 async function open(balance: string | null = '50.00', rates: [string, string] | null = ['5', '6']) {
@@ -41,7 +41,7 @@ describe('withdrawal screen', () => {
     await t.app.nav.push('/pages/withdrawal/record');
     await t.app.nav.back();
     await flush();
-    expect(t.fake.requests.filter((r) => r.api === 'api/user/capital')).toHaveLength(1);
+    expect(t.fake.sentTo('api/user/capital')).toHaveLength(1);
   });
 
   it.each([
@@ -152,6 +152,6 @@ describe('withdrawal records', () => {
     expect(page.state.list.map((r) => r.id)).toEqual([2, 1]);
     page.hooks.show?.();
     await flush();
-    expect(t.fake.requests.filter((r) => r.api === 'api/user/withdrawLog')).toHaveLength(1);
+    expect(t.fake.sentTo('api/user/withdrawLog')).toHaveLength(1);
   });
 });
