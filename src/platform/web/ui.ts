@@ -1,8 +1,17 @@
 /** Toasts and dialogs drawn by Vant. One toast is shown at a time; a new one replaces the old. */
-import { closeToast, showDialog, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+import { closeToast, showToast } from 'vant';
+// The toast's own styles without Vant's icon font: the tick is the picture below.
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
+import './toast-icon.css';
 import type { UiService } from '../services';
+
+/** The success tick, drawn as Vant's "success" glyph is (white, on the toast's dark ground). */
+export const TICK =
+  "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='M4 12.5l5.2 5.2L20 7' fill='none' stroke='%23fff' stroke-width='2.2' stroke-linecap='round' stroke-linejoin='round'/%3E%3C/svg%3E";
 
 export function createWebUi(): UiService {
   let seq = 0;
@@ -14,6 +23,7 @@ export function createWebUi(): UiService {
       showToast({
         message: title,
         type: icon === 'loading' ? 'loading' : icon === 'success' ? 'success' : 'text',
+        ...(icon === 'success' ? { icon: TICK } : {}),
         duration,
         forbidClick: mask,
         loadingType: 'spinner',
@@ -37,16 +47,22 @@ export function createWebUi(): UiService {
       closeToast();
     },
     modal({ title = '', content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      return showDialog({
-        title,
-        message: content,
-        showCancelButton: showCancel,
-        confirmButtonText: confirmText,
-        cancelButtonText: cancelText,
-        confirmButtonColor: '#576B95',
-      }).then(
-        () => true,
-        () => false,
+      return import('./dialog').then(
+        ({ showDialog }) =>
+          showDialog({
+            title,
+            message: content,
+            showCancelButton: showCancel,
+            confirmButtonText: confirmText,
+            cancelButtonText: cancelText,
+            confirmButtonColor: '#576B95',
+          }).then(
+            () => true,
+            () => false,
+          ),
+        // The dialog's code could not be fetched (offline before it was ever loaded): the
+        // browser's own dialog still asks.
+        () => (showCancel ? window.confirm(`${title}\n${content}`.trim()) : (window.alert(`${title}\n${content}`.trim()), true)),
       );
     },
   };
