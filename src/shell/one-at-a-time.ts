@@ -28,3 +28,5 @@ export function oneAtATime() {
   };
   return guard;
 }
+
+export type OneAtATime = ReturnType<typeof oneAtATime>;

@@ -5,6 +5,7 @@
 import type { Envelope } from '@/net/envelope';
 import type { AppContext } from './app-context';
 import type { StoredUser } from './storage-keys';
+import type { OneAtATime } from './one-at-a-time';
 
 export const HOME = '/pages/index/home';
 export const BINDING_SCREEN = '/pages/login/index';
@@ -40,7 +41,6 @@ export function hint(app: AppContext, title: string): void {
   app.platform.ui.toast({ title, icon: 'none' });
 }
 
-
 /** The user record of a sign-in or binding reply, or null when the reply carries none usable. */
 export function userRecord(res: Envelope<unknown>): StoredUser | null {
   const data = res.data as { userinfo?: unknown } | null | undefined;
@@ -54,7 +54,7 @@ export function userRecord(res: Envelope<unknown>): StoredUser | null {
 export const BAD_REPLY = '登录信息有误，请重试';
 
 /**
- * Stores the reply's user record; answers false (after telling the user) when there is none, so
+ * Stores the reply's user record; answers null (after telling the user) when there is none, so
  * a reply without `userinfo` or its `token` never counts as signed in.
  */
 export function storeUser(app: AppContext, res: Envelope<unknown>): StoredUser | null {
@@ -87,11 +87,26 @@ export function signInSuccess(app: AppContext, res: Envelope<unknown>): boolean 
 }
 
 /**
- * Posts `api/user/wxlogin` with `fields` and runs the success step on its reply. `guard` is opened
- * again when the call ends without a signed-in user.
+ * One sign-in road, at most one at a time under `guard`, from the tap until the server's reply:
+ * `ask` runs the phone's steps and answers the fields to post to `api/user/wxlogin`, or nothing
+ * when the road ends on the phone (having told the user whatever it needs to). The success step
+ * runs on the reply; the guard opens again whenever the road ends without a signed-in user.
  */
-export function postSignIn(app: AppContext, fields: Record<string, unknown>, guard: { end(): void }): void {
+export async function signInRoad(
+  app: AppContext,
+  guard: OneAtATime,
+  ask: () => Promise<Record<string, unknown> | void>,
+): Promise<void> {
+  if (!guard.start()) return;
+  let fields: Record<string, unknown> | void = undefined;
+  try {
+    fields = await ask();
+  } finally {
+    if (!fields) guard.end();
+  }
+  if (!fields) return;
   let signedIn = false;
+  // Not awaited: the tap's road is done once the call is on its way.
   void app
     .request({
       api: 'api/user/wxlogin',

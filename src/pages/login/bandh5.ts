@@ -3,7 +3,7 @@
  * ticked. A signed-in user without a mobile goes on to bind one; any other goes home.
  */
 import { definePage } from '@/shell/page';
-import { agreementActions, failureText, hint, postSignIn } from '@/shell/sign-in';
+import { agreementActions, failureText, hint, signInRoad } from '@/shell/sign-in';
 import { oneAtATime } from '@/shell/one-at-a-time';
 import type { WechatAuthResult, WechatUserInfo } from '@/platform/services';
 
@@ -31,9 +31,7 @@ export default definePage({
         ...agreementActions(app, state),
         async wxlogin() {
           if (!state.is_select) return hint(app, '请勾选协议');
-          if (!guard.start()) return;
-          let sent = false;
-          try {
+          await signInRoad(app, guard, async () => {
             let providers: string[];
             try {
               providers = await wechat.providers();
@@ -53,21 +51,12 @@ export default definePage({
             } catch (err) {
               return alert('错误', failureText(err));
             }
-            sent = true;
-            postSignIn(
-              app,
-              { openid: user?.openId, avatar: user?.avatarUrl, nickname: user?.nickName, type: 0, unionid: auth?.unionid },
-              guard,
-            );
-          } finally {
-            if (!sent) guard.end();
-          }
+            return { openid: user?.openId, avatar: user?.avatarUrl, nickname: user?.nickName, type: 0, unionid: auth?.unionid };
+          });
         },
         async applelogin() {
           if (!state.is_select) return hint(app, '请勾选协议');
-          if (!guard.start()) return;
-          let sent = false;
-          try {
+          await signInRoad(app, guard, async () => {
             // A failed or refused Apple sign-in shows nothing.
             const openId = await apple
               .login()
@@ -75,11 +64,8 @@ export default definePage({
               .then((info) => ({ ok: true as const, openId: info?.openId }), () => ({ ok: false as const }));
             if (!openId.ok) return;
             if (!openId.openId) return hint(app, '授权失败');
-            sent = true;
-            postSignIn(app, { openid: openId.openId, type: 3 }, guard);
-          } finally {
-            if (!sent) guard.end();
-          }
+            return { openid: openId.openId, type: 3 };
+          });
         },
       },
     };

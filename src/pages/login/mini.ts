@@ -4,7 +4,7 @@
  * on the phone shows nothing.
  */
 import { definePage } from '@/shell/page';
-import { agreementActions, hint, postSignIn } from '@/shell/sign-in';
+import { agreementActions, hint, signInRoad } from '@/shell/sign-in';
 import { oneAtATime } from '@/shell/one-at-a-time';
 
 export const PROFILE_REASON = '用于完善会员资料';
@@ -21,23 +21,14 @@ export default definePage({
         ...agreementActions(app, state),
         async login() {
           if (!state.is_select) return hint(app, '请勾选协议');
-          if (!guard.start()) return;
-          let sent = false;
-          try {
+          await signInRoad(app, guard, async () => {
             const asked = await wechat.profile(PROFILE_REASON).then(
               (profile) => wechat.loginCode().then((code) => ({ profile, code })),
               () => null,
             ).catch(() => null);
             if (!asked) return;
-            sent = true;
-            postSignIn(
-              app,
-              { type: 2, code: asked.code, nickname: asked.profile?.nickName, avatar: asked.profile?.avatarUrl },
-              guard,
-            );
-          } finally {
-            if (!sent) guard.end();
-          }
+            return { type: 2, code: asked.code, nickname: asked.profile?.nickName, avatar: asked.profile?.avatarUrl };
+          });
         },
       },
     };
