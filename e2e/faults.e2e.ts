@@ -15,6 +15,9 @@ test.describe('a first screen opened by address has a way back that restarts at 
     ['the player by address (its own head)', '/pages/play/index?id=7'],
   ] as const) {
     test(name, async ({ page }) => {
+      // The player may offer the fan club for its song once it can play; that is not the way back.
+      const fanClub = page.locator('.van-dialog:visible').filter({ hasText: '加入忠粉团' });
+      await page.addLocatorHandler(fanClub, () => fanClub.getByText('取消').click());
       await openScreen(page, address);
       const back = activeScreen(page).getByRole('button', { name: '返回' }).first();
       await expect(back).toBeVisible();
