@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import BannerCarousel from './BannerCarousel.vue';
+
+// jsdom lays nothing out, so Vant's Swipe would draw no item: every item is drawn as it is.
+const through = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) });
+const mountCarousel = (props: { banners: { image: string }[] }) =>
+  mount(BannerCarousel, { props, global: { stubs: { 'van-swipe': through, 'van-swipe-item': through } } });
+
+const banners = [1, 2, 3].map((n) => ({ image: `https://music.example/media/cover/banner/${n}.svg` }));
+
+describe('BannerCarousel', () => {
+  it('asks for the first picture at once and at high priority, the others only once it has come', async () => {
+    const w = mountCarousel({ banners });
+    await w.vm.$nextTick();
+    const imgs = () => w.findAll('img');
+    const [first] = imgs();
+    expect(first.attributes('src')).toBe(banners[0].image);
+    expect(first.attributes('fetchpriority')).toBe('high');
+    expect(first.attributes('loading')).toBeUndefined();
+    const later = imgs().slice(1);
+    expect(later.length).toBeGreaterThan(0);
+    for (const img of later) {
+      expect(img.attributes('src')).toBeUndefined();
+      expect(img.attributes('loading')).toBe('lazy');
+    }
+
+    await first.trigger('load');
+    for (const img of imgs().slice(1)) expect(banners.map((b) => b.image)).toContain(img.attributes('src'));
+  });
+
+  it('lets the others load when the first picture fails', async () => {
+    const w = mountCarousel({ banners });
+    await w.vm.$nextTick();
+    await w.findAll('img')[0].trigger('error');
+    expect(w.findAll('img').slice(1).every((img) => img.attributes('src'))).toBe(true);
+  });
+
+  it('draws nothing without banners', () => {
+    expect(mountCarousel({ banners: [] }).find('img').exists()).toBe(false);
+  });
+});
