@@ -14,6 +14,7 @@ import type { FollowData } from '@/net/api/catalogue';
 import type { Envelope } from '@/net/envelope';
 import type { PageHooks, PageScope, Query } from '@/shell/page';
 import { shareActions } from '@/shell/share';
+import { seeSinger } from './player-coordinator';
 
 export interface FeedState {
   video_list: VideoRecord[];
@@ -225,7 +226,7 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
         });
       },
       gouser(user_id: number) {
-        void app.nav.push(`/pages/singer/index?id=${user_id}`);
+        seeSinger(app, user_id);
       },
       app_share() {
         if (hasVideo()) share.app_share();
