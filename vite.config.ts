@@ -81,13 +81,28 @@ const pwa = VitePWA({
   },
 });
 
+// Fonts come from the app itself: Vant's icon font is inlined, and its fallback on a foreign CDN
+// (at.alicdn.com) goes, so the page never reaches another site for it (the server's policy
+// would refuse it anyway).
+const ownFonts = {
+  postcssPlugin: 'own-fonts',
+  AtRule: {
+    'font-face'(rule: { walkDecls(prop: string, cb: (decl: { value: string }) => void): void }) {
+      rule.walkDecls('src', (decl) => {
+        const kept = decl.value.split(/,(?![^(]*\))/).filter((part) => !/url\(\s*['"]?(https?:)?\/\//.test(part));
+        if (kept.length) decl.value = kept.join(',');
+      });
+    },
+  },
+};
+
 const apiTarget = process.env.QUORLI_DEV_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
   // precompress last: it compresses what the others wrote, the service worker included
   plugins: [vue(), pwa, precompress()],
-  css: { postcss: { plugins: [rpx] } },
+  css: { postcss: { plugins: [rpx, ownFonts] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files: inlined they would swell the JavaScript loaded before the first screen.
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0 },
