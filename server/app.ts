@@ -31,6 +31,7 @@ import { type Clock, systemClock } from './db/time';
 import { type ApiPlugin, type Deps, makeRouter } from './http/api';
 import { ApiError, fail } from './http/envelope';
 import { registerCompression } from './http/compression';
+import { registerCors } from './http/cors';
 import { registerSecurityHeaders } from './http/security';
 import { registerMedia } from './media/routes';
 import { MediaUrls } from './media/urls';
@@ -175,6 +176,7 @@ export async function buildApp({ config, db, print, clock = { ...systemClock } }
   app.decorate('deps', deps);
 
   registerSecurityHeaders(app, config);
+  await registerCors(app, config);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
   await registerCompression(app);
