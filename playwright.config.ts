@@ -43,6 +43,9 @@ export default defineConfig({
     baseURL: origin,
     launchOptions: { executablePath: chromium ?? undefined },
     trace: 'off',
+    // The web edition's service worker is tried in e2e/pwa.e2e.ts; elsewhere it would precache in
+    // the background of every test and answer pictures that a test routes itself.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx vite build --logLevel warn --outDir ${process.env.QUORLI_E2E_WEB} --emptyOutDir && npx tsx server/main.ts`,

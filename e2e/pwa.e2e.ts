@@ -12,6 +12,8 @@ import { activeScreen, origin } from './support/app';
 import { findChromium } from './support/chromium';
 import { TAB_BAR } from '../src/shell/registry';
 
+test.use({ serviceWorkers: 'allow' });
+
 const LOAD_FAILED = '网络不可用，页面加载失败';
 
 /** Opens a screen by address the way a followed link does, without a new document. */
