@@ -9,6 +9,13 @@ import 'vant/es/toast/index.css';
 import './toast-icon.css';
 import type { UiService } from '../services';
 
+/**
+ * A transition name without styles: the loading toast shows at once, fully opaque. Faded in,
+ * its text would first be painted at opacity 0, which the browser does not count as content,
+ * so a launch screen showing only that toast would report no contentful paint at all.
+ */
+const NO_FADE = 'van-toast-at-once';
+
 /** The success tick, drawn as Vant's "success" glyph is (white, on the toast's dark ground). */
 export const TICK =
   "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='M4 12.5l5.2 5.2L20 7' fill='none' stroke='%23fff' stroke-width='2.2' stroke-linecap='round' stroke-linejoin='round'/%3E%3C/svg%3E";
@@ -27,6 +34,7 @@ export function createWebUi(): UiService {
         duration,
         forbidClick: mask,
         loadingType: 'spinner',
+        ...(icon === 'loading' ? { transition: NO_FADE } : {}),
         onClose: () => {
           if (shown === handle) shown = undefined;
         },
@@ -40,7 +48,7 @@ export function createWebUi(): UiService {
     },
     showLoading(title = '加载中') {
       shown = ++seq;
-      showToast({ message: title, type: 'loading', duration: 0, forbidClick: true, loadingType: 'spinner' });
+      showToast({ message: title, type: 'loading', duration: 0, forbidClick: true, loadingType: 'spinner', transition: NO_FADE });
     },
     hideLoading() {
       shown = undefined;
