@@ -89,7 +89,8 @@ const visibleDialog = (page: Page) => page.locator('.van-dialog:visible');
 test.describe('the personal library', () => {
   test('a song collected on the player is in 收藏歌曲 and plays from there', async ({ page, request }) => {
     const user = await ownListener(request, 'collect');
-    const song = await songDetail(request, 7, user.token);
+    // song 9: free, one singer, no fan-club offer (its dialog would cover the player)
+    const song = await songDetail(request, 9, user.token);
     await signedIn(page, user);
     await openScreen(page, `/pages/play/index?id=${song.id}`, 'android');
     await expect(player(page).locator('[data-test=title]')).toHaveText(song.title);
