@@ -8,7 +8,8 @@ import type { Deps } from '../http/api';
 import { parseRange } from './audio';
 import { AudioStore } from './audio-store';
 import { testLyrics } from './lyrics';
-import { PICTURE_KINDS, type PictureKind, pictureSvg } from './svg';
+import { generatedPictures } from './pictures';
+import { PICTURE_KINDS, type PictureKind } from './svg';
 
 export const MEDIA_DIR = fileURLToPath(new URL('.', import.meta.url));
 export const VIDEO_DIR = join(MEDIA_DIR, 'videos');
@@ -28,22 +29,6 @@ export async function sendFile(req: FastifyRequest, reply: FastifyReply, path: s
     .send(createReadStream(path, { start: range.start, end: range.end }));
 }
 
-const LABEL_SQL: Record<PictureKind, string | null> = {
-  song: 'SELECT title AS label FROM songs WHERE id = ?',
-  album: 'SELECT title AS label FROM albums WHERE id = ?',
-  playlist: 'SELECT title AS label FROM playlists WHERE id = ?',
-  ranking: 'SELECT title AS label FROM ranking_types WHERE id = ?',
-  singer: 'SELECT nickname AS label FROM singers WHERE id = ?',
-  user: 'SELECT nickname AS label FROM users WHERE id = ?',
-  video: 'SELECT title AS label FROM videos WHERE id = ?',
-  activity: 'SELECT title AS label FROM activities WHERE id = ?',
-  banner: 'SELECT title AS label FROM banners WHERE id = ?',
-  notice: 'SELECT title AS label FROM notices WHERE id = ?',
-  category: 'SELECT name AS label FROM categories WHERE id = ?',
-  start: null,
-  kefu: null,
-};
-
 /**
  * Generated pictures drawn from a name that can change at the same address: a user's avatar
  * (the nickname can be edited) and a playlist's cover (its title; a deleted playlist's id can
@@ -57,12 +42,21 @@ export function registerMedia(app: FastifyInstance, deps: Deps) {
   // songs are made once each, off the main thread, into the data folder
   const audio = new AudioStore(join(deps.config.dataDir, 'audio'));
   app.addHook('onClose', () => audio.close());
+  // A listening server (not the in-process tests) starts its worker at once and makes every
+  // trial clip in the background, so a trial opened later is served from its file at once.
+  const allSongs = db.prepare('SELECT id, duration FROM songs ORDER BY id');
+  app.addHook('onListen', () => {
+    audio.warm();
+    void (async () => {
+      for (const s of allSongs.all() as Array<{ id: number; duration: number }>) {
+        await audio.file(s.id, s.duration, true).catch(() => undefined);
+      }
+    })();
+  });
   const songById = db.prepare('SELECT id, duration, price_cents FROM songs WHERE id = ?');
   const owned = db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND song_id = ?');
   const lyricsOf = db.prepare('SELECT lyrics FROM songs WHERE id = ?');
-  const labels = new Map(
-    PICTURE_KINDS.map((k) => [k, LABEL_SQL[k] ? db.prepare(LABEL_SQL[k]!) : null] as const),
-  );
+  const picture = generatedPictures(db);
 
   const notFound = (reply: FastifyReply, text: string) =>
     reply.code(404).type('text/plain; charset=utf-8').send(text);
@@ -102,10 +96,7 @@ export function registerMedia(app: FastifyInstance, deps: Deps) {
     const kind = req.params.kind as PictureKind;
     const m = /^(\d{1,9})\.svg$/.exec(req.params.file);
     if (!PICTURE_KINDS.includes(kind) || !m) return notFound(reply, 'no such picture');
-    const id = Number(m[1]);
-    const st = labels.get(kind);
-    const row = st ? (st.get(id) as { label: string } | undefined) : { label: '' };
-    const svg = pictureSvg(kind, id, row?.label ?? '');
+    const svg = picture(kind, Number(m[1]));
     return reply
       .type('image/svg+xml; charset=utf-8')
       .header('Cache-Control', REUSED_PICTURES.has(kind) ? 'public, max-age=3600' : 'public, max-age=31536000, immutable')
