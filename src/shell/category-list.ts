@@ -1,12 +1,12 @@
 /**
- * A list by category (the member screens' songs, the activities tab): the categories are asked
- * for once, then page 1 of the first one; choosing a category starts again at page 1, the old rows
- * staying until the reply replaces them. Without a category there is nothing to ask for: no list
- * request is made.
+ * A list by category (the member screens' songs, the activities and video tabs): the categories
+ * are asked for once, then page 1 of the first one; choosing a category starts again at page 1,
+ * the old rows staying until the reply replaces them. Without a category there is nothing to ask
+ * for: no list request is made.
  */
 import type { AppContext } from './app-context';
 import type { CategoryRecord } from '@/net/api/catalogue';
-import { pagedList, type PagedCall, type PagedState } from './paged-list';
+import { pagedList, type PagedCall, type PagedList, type PagedState } from './paged-list';
 
 export type Category = CategoryRecord;
 
@@ -43,13 +43,28 @@ export function categoryList<R>(
   categories: string,
   list: (category: Category) => PagedCall,
 ): CategorySongs {
+  const rows = pagedList(app, state, () => list(state.cate_list[state.cindex]!));
+  return categoryPager(app, state, categories, rows);
+}
+
+/**
+ * The category rule over a paged list the screen made itself (one that ends at a short page, or
+ * keeps its rows under another field). `back` as in the request client, for the categories call.
+ */
+export function categoryPager(
+  app: AppContext,
+  state: { cate_list: Category[]; cindex: number; page: number },
+  categories: string,
+  rows: PagedList,
+  options: { back?: boolean } = {},
+): CategorySongs {
   const selected = () => state.cate_list[state.cindex];
-  const rows = pagedList(app, state, () => list(selected()!));
   return {
     load() {
       app.request<{ rows: Category[] }>({
         api: categories,
         method: 'POST',
+        back: options.back,
         success(res) {
           const cats = res.data?.rows;
           state.cate_list = Array.isArray(cats) ? cats : [];

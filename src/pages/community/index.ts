@@ -6,6 +6,7 @@
 import { toRaw } from 'vue';
 import { definePage } from '@/shell/page';
 import { endingPagedList, pagedFields } from '@/shell/paged-list';
+import { categoryPager } from '@/shell/category-list';
 import type { VideoCategoryRecord, VideoRecord } from '@/net/api/video';
 
 export default definePage({
@@ -17,33 +18,22 @@ export default definePage({
     havedata: true,
   }),
   setup({ app, state }) {
-    const selected = () => state.cate_list[state.cindex];
-    const videos = endingPagedList(app, pagedFields<VideoRecord, typeof state>(state, 'list'), state, () => ({
-      api: 'api/video/lists',
-      data: { category_id: selected()?.id },
-      back: true,
-    }));
+    const videos = categoryPager(
+      app,
+      state,
+      'api/video/category',
+      endingPagedList(app, pagedFields<VideoRecord, typeof state>(state, 'list'), state, () => ({
+        api: 'api/video/lists',
+        data: { category_id: state.cate_list[state.cindex]?.id },
+        back: true,
+      })),
+      { back: true },
+    );
     return {
-      open() {
-        app.request<{ rows: VideoCategoryRecord[] }>({
-          api: 'api/video/category',
-          method: 'POST',
-          back: true,
-          success(res) {
-            const rows = res.data?.rows;
-            state.cate_list = Array.isArray(rows) ? rows : [];
-            if (selected()) videos.load();
-          },
-        });
-      },
-      bottom() {
-        if (selected()) videos.next();
-      },
+      open: videos.load,
+      bottom: videos.bottom,
       actions: {
-        cate_click(n: number) {
-          state.cindex = n;
-          if (selected()) videos.restart();
-        },
+        cate_click: videos.cate_click,
         goplay(n: number) {
           // Kept whole, as the server gave them: the feed reads them as they are.
           app.keys.videolist.write(toRaw(state.list) as unknown as Record<string, unknown>[]);
