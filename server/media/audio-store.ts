@@ -42,6 +42,11 @@ export class AudioStore {
     return made;
   }
 
+  /** starts the worker ahead of the first song, so that song waits only for its own synthesis */
+  warm(): void {
+    if (!this.closed) this.ensureWorker();
+  }
+
   private run(job: Omit<AudioJob, 'id'>): Promise<void> {
     if (this.closed) return Promise.reject(new Error('the audio store is closed'));
     mkdirSync(this.dir, { recursive: true });
