@@ -60,7 +60,8 @@ async function audit(url: string, file: string): Promise<Run> {
     { env: { ...process.env, CHROME_PATH: chrome! }, maxBuffer: 64 * 1024 * 1024 },
   );
   const lhr = JSON.parse(readFileSync(file, 'utf8')) as Lhr;
-  const requests = lhr.audits['network-requests'].details?.items ?? [];
+  // data: addresses (pictures carried inside replies) are listed by the browser but go over no wire
+  const requests = (lhr.audits['network-requests'].details?.items ?? []).filter((r) => !r.url.startsWith('data:'));
   const bytes = (type: string) => requests.filter((r) => r.resourceType === type).reduce((n, r) => n + (r.transferSize ?? 0), 0);
   const a11yFailing = lhr.categories.accessibility.auditRefs
     .map((ref) => lhr.audits[ref.id])

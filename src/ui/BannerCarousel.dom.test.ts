@@ -26,8 +26,12 @@ describe('BannerCarousel', () => {
       expect(img.attributes('loading')).toBe('lazy');
     }
 
+    expect(w.emitted('shown')).toBeUndefined();
     await first.trigger('load');
     for (const img of imgs().slice(1)) expect(banners.map((b) => b.image)).toContain(img.attributes('src'));
+    // told once the frame with the picture has gone by
+    await new Promise((r) => setTimeout(r, 100));
+    expect(w.emitted('shown')).toHaveLength(1);
   });
 
   it('lets the others load when the first picture fails', async () => {
