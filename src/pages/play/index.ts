@@ -16,12 +16,14 @@ import type { PlaylistRecord, SongRecord, SingerRef } from '@/net/api/song';
 import { PRODUCERS, startPlayback } from '@/playback/start';
 import {
   followRotation,
+  hideCover,
   openFanClub,
   PLAYER_KEY,
   playerHolder,
-  startRotation,
-  stopRotation,
+  seeSinger,
+  showCover,
   subscribePlayer,
+  togglePlayback,
   type PlayerRef,
 } from '@/playback/player-coordinator';
 import { playlistAddActions } from '@/playback/playlist-add';
@@ -147,11 +149,7 @@ export default definePage({
       show() {
         // The player on screen is the one the handlers and the timer act on (an older player
         // shown again after a newer one closed takes them back).
-        sh.last = player;
-        player.visible = true;
-        // The paused flag as the screen held it before this show.
-        if (state.paused) stopRotation(app);
-        else startRotation(app);
+        showCover(app, player);
         // Copy, then follow the engine; each update also finds the lyric line and keeps the cover
         // turning only while something plays.
         followEngine(app, PLAYER_KEY, state, () => {
@@ -171,15 +169,16 @@ export default definePage({
 
       hide() {
         remember();
+        // Covered by another screen: the timer runs on until the next show or close settles it
+        // (hideCover would stop it here).
         player.visible = false;
       },
 
       close() {
         remember();
-        player.visible = false;
         stopWatch();
         // Nobody sees the cover any more; the next player starts its own turn.
-        if (sh.last === player) stopRotation(app);
+        hideCover(app, player);
       },
 
       shareCard: share.shareCard,
@@ -197,11 +196,7 @@ export default definePage({
         share_pyq: share.share_pyq,
 
         operate() {
-          if (state.paused) startRotation(app);
-          else stopRotation(app);
-          app.engine.toggle();
-          // Nothing to play (an empty queue): the cover stays still.
-          followRotation(app, player);
+          togglePlayback(app, player);
         },
         change(value: number) {
           app.engine.seek(Number(value) || 0);
@@ -218,8 +213,7 @@ export default definePage({
           else void app.nav.back();
         },
         see_singer(id: number | string) {
-          if (id === undefined || id === null || id === '') return;
-          void app.nav.push(`/pages/singer/index?id=${encodeURIComponent(String(id))}`);
+          seeSinger(app, id);
         },
         shoucang() {
           collectCurrent(app, () => state.audiolist);
