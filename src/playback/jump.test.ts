@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush, makeTestApp } from '../../test/support/test-app';
-import { jumpClick } from './jump';
+import { jumpClick, loadBanners } from './jump';
 import type { QueueItem } from '@/shell/queue-item';
 
 function setup() {
@@ -103,5 +103,32 @@ describe('jump targets', () => {
     expect(pushes).toEqual([]);
     expect(fake.requests).toHaveLength(0);
     expect(fake.miniPrograms).toEqual([]);
+  });
+});
+
+describe('banner loading', () => {
+  it.each([
+    ['silent', true, 0],
+    ['with the loading toast', false, 1],
+  ])('asks for one site %s', async (_, back, toasts) => {
+    const { app, fake } = setup();
+    loadBanners(app, 3, { back }, () => {});
+    await flush();
+    expect(fake.requests.map((r) => [r.api, r.req.method, r.req.data])).toEqual([['api/index/banner', 'GET', { site: 3 }]]);
+    expect(fake.toasts).toHaveLength(toasts);
+  });
+
+  it.each([
+    ['a list', { rows: [{ id: 1, jump_type: 2, jump_url: '5' }] }, 1],
+    ['no list', { rows: null }, 0],
+    ['no data', null, 0],
+  ])('hands over the rows of a reply with %s', async (_, data, n) => {
+    const { app, fake } = setup();
+    const got: unknown[][] = [];
+    loadBanners(app, 0, { back: true }, (rows) => got.push(rows));
+    await flush();
+    fake.ok('api/index/banner', data);
+    await flush();
+    expect(got.map((rows) => rows.length)).toEqual([n]);
   });
 });

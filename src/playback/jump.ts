@@ -4,6 +4,7 @@
  * playback because a song banner starts playback; the shell below it knows nothing of either.
  */
 import type { AppContext } from '@/shell/app-context';
+import type { BannerRecord } from '@/net/api/catalogue';
 import { songDetail } from './song-detail';
 import { PRODUCERS, startPlayback } from './start';
 
@@ -51,4 +52,26 @@ export function jumpClick(
       // WeChat missing: nothing is shown.
     }
   }
+}
+
+/** The tap on a banner of a tab screen: its jump, with that tab's dispatch options. */
+export function bannerJump(app: AppContext, options: JumpOptions = {}) {
+  return (jump_type: unknown, jump_url: unknown, appid?: unknown): void => jumpClick(app, jump_type, jump_url, appid, options);
+}
+
+/**
+ * The banners of one site of a tab screen (`api/index/banner`, GET, with `site`); `back` makes the
+ * call silent. `done` gets the rows, or an empty list for a reply without a list.
+ */
+export function loadBanners(app: AppContext, site: number, options: { back: boolean }, done: (rows: BannerRecord[]) => void): void {
+  app.request<{ rows: BannerRecord[] }>({
+    api: 'api/index/banner',
+    method: 'GET',
+    data: { site },
+    back: options.back,
+    success(res) {
+      const rows = res.data?.rows;
+      done(Array.isArray(rows) ? rows : []);
+    },
+  });
 }

@@ -5,7 +5,7 @@
  */
 import { definePage } from '@/shell/page';
 import { categoryList, type Category } from '@/shell/category-list';
-import { jumpClick } from '@/playback/jump';
+import { bannerJump, loadBanners } from '@/playback/jump';
 import type { BannerRecord } from '@/net/api/catalogue';
 import type { ActivityRecord } from '@/net/api/activity';
 
@@ -29,14 +29,8 @@ export default definePage({
         state.ad_kaiguan = Number(app.keys.ad_switch.read()) || 0;
         // Side by side: a failed category request still leaves the banners to load.
         activities.load();
-        app.request<{ rows: BannerRecord[] }>({
-          api: 'api/index/banner',
-          method: 'GET',
-          data: { site: 4 },
-          success(res) {
-            state.banner = Array.isArray(res.data?.rows) ? res.data.rows : [];
-          },
-        });
+        // Not silent: this tab's banner call shows the loading toast.
+        loadBanners(app, 4, { back: false }, (rows) => (state.banner = rows));
       },
       bottom: activities.bottom,
       actions: {
@@ -44,10 +38,8 @@ export default definePage({
         godetail(id: unknown) {
           void app.nav.push(`/pages/article/detail?id=${encodeURIComponent(String(id ?? ''))}`);
         },
-        /** This tab's dispatch takes no mini-program id: a type-6 banner does nothing here. */
-        jump_click(jump_type: unknown, jump_url: unknown) {
-          jumpClick(app, jump_type, jump_url, undefined, { activitiesTab: true });
-        },
+        /** This tab's dispatch: a type-6 banner does nothing here, whatever mini-program id it names. */
+        jump_click: bannerJump(app, { activitiesTab: true }),
       },
     };
   },

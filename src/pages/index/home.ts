@@ -5,7 +5,7 @@
  * engine under "page-index-get-state".
  */
 import { definePage } from '@/shell/page';
-import { jumpClick } from '@/playback/jump';
+import { bannerJump, loadBanners } from '@/playback/jump';
 import { shareActions } from '@/shell/share';
 import { storedToken } from '@/shell/storage-keys';
 import type { QueueItem } from '@/shell/queue-item';
@@ -53,7 +53,7 @@ export default definePage({
     copyEngineState(app, state);
     const share = shareActions(app, 'home', () => ({}), state);
 
-    type FeedField = 'banner' | 'banner2' | 'list1' | 'list2' | 'list3' | 'list4' | 'list5' | 'zhuanji_list';
+    type FeedField = 'list1' | 'list2' | 'list3' | 'list4' | 'list5' | 'zhuanji_list';
     /** One silent feed call whose rows replace one field wholesale. */
     const feed = (field: FeedField, api: string, method: 'GET' | 'POST', data: Record<string, unknown>) =>
       app.request<{ rows: never[] }>({
@@ -101,8 +101,8 @@ export default definePage({
         followEngine(app, ENGINE_KEY, state);
         userHeader();
         // Started together, in this order; each reply fills its own field whenever it comes.
-        feed('banner', 'api/index/banner', 'GET', { site: 0 });
-        feed('banner2', 'api/index/banner', 'GET', { site: 1 });
+        loadBanners(app, 0, { back: true }, (rows) => (state.banner = rows));
+        loadBanners(app, 1, { back: true }, (rows) => (state.banner2 = rows));
         feed('list1', 'api/index/playlist', 'POST', {});
         feed('zhuanji_list', 'api/index/albumsList', 'POST', { page: 1, limit: 20 });
         getlist2();
@@ -125,9 +125,7 @@ export default definePage({
         goplay(list: readonly SongListRecord[], i: number) {
           startPlayback(app, list, i, PRODUCERS.home);
         },
-        jump_click(jump_type: unknown, jump_url: unknown, appid?: unknown) {
-          jumpClick(app, jump_type, jump_url, appid);
-        },
+        jump_click: bannerJump(app),
         app_share: share.app_share,
         close_sharemethod: share.close_sharemethod,
         share_friends: share.share_friends,

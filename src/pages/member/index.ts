@@ -4,7 +4,7 @@
  */
 import { definePage } from '@/shell/page';
 import { categorySongs, type Category } from '@/shell/category-list';
-import { jumpClick } from '@/playback/jump';
+import { bannerJump, loadBanners } from '@/playback/jump';
 import { PRODUCERS, startPlayback } from '@/playback/start';
 import type { SongRecord } from '@/net/api/song';
 import type { BannerRecord } from '@/net/api/catalogue';
@@ -27,15 +27,7 @@ export default definePage({
         state.ad_kaiguan = Number(app.keys.ad_switch.read()) || 0;
         state.isios = app.isIos();
         songs.load();
-        app.request<{ rows: BannerRecord[] }>({
-          api: 'api/index/banner',
-          method: 'GET',
-          data: { site: 2 },
-          back: true,
-          success(res) {
-            state.banner = Array.isArray(res.data?.rows) ? res.data.rows : [];
-          },
-        });
+        loadBanners(app, 2, { back: true }, (rows) => (state.banner = rows));
       },
       bottom: songs.bottom,
       actions: {
@@ -43,9 +35,7 @@ export default definePage({
         goplay(list: readonly SongRecord[], i: number) {
           startPlayback(app, list, i, PRODUCERS.memberTab);
         },
-        jump_click(jump_type: unknown, jump_url: unknown, appid?: unknown) {
-          jumpClick(app, jump_type, jump_url, appid);
-        },
+        jump_click: bannerJump(app),
       },
     };
   },

@@ -11,7 +11,7 @@ import { shareActions } from '@/shell/share';
 import { signOut } from '@/shell/sign-out';
 import { storedToken } from '@/shell/storage-keys';
 import type { QueueItem } from '@/shell/queue-item';
-import { jumpClick } from '@/playback/jump';
+import { bannerJump, loadBanners } from '@/playback/jump';
 import { copyEngineState, followEngine } from '@/playback/engine-copy';
 import type { PlayInfo } from '@/platform/audio';
 import type { BannerRecord } from '@/net/api/catalogue';
@@ -100,15 +100,7 @@ export default definePage({
         state.isios = app.isIos();
         if (query.url) customerService();
         profile(false);
-        app.request<{ rows: BannerRecord[] }>({
-          api: 'api/index/banner',
-          method: 'GET',
-          data: { site: 3 },
-          back: true,
-          success(res) {
-            state.banner = Array.isArray(res.data?.rows) ? res.data.rows : [];
-          },
-        });
+        loadBanners(app, 3, { back: true }, (rows) => (state.banner = rows));
       },
       show() {
         followEngine(app, ENGINE_KEY, state);
@@ -155,9 +147,7 @@ export default definePage({
         gologin() {
           void app.nav.push('/pages/login/bandh5');
         },
-        jump_click(jump_type: unknown, jump_url: unknown, appid?: unknown) {
-          jumpClick(app, jump_type, jump_url, appid);
-        },
+        jump_click: bannerJump(app),
       },
     };
   },
