@@ -9,6 +9,7 @@
 import { definePage } from '@/shell/page';
 import { shareActions } from '@/shell/share';
 import { signOut } from '@/shell/sign-out';
+import { openNotice } from '@/shell/notice';
 import { storedToken } from '@/shell/storage-keys';
 import type { QueueItem } from '@/shell/queue-item';
 import { bannerJump, loadBanners } from '@/playback/jump';
@@ -138,9 +139,7 @@ export default definePage({
               const rows = res.data?.rows;
               // The account-cancellation notice is the second one; without it nothing happens.
               if (!Array.isArray(rows) || rows.length < 2) return;
-              const content = rows[1]?.content;
-              app.keys.gonggao.write(typeof content === 'string' ? content : '');
-              void app.nav.push('/pages/my/notice_detail');
+              openNotice(app, rows[1]?.content);
             },
           });
         },

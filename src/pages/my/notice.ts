@@ -1,8 +1,7 @@
 /** The official notices, all in one reply; a tap keeps the notice's text and opens it. */
 import { definePage } from '@/shell/page';
+import { openNotice } from '@/shell/notice';
 import type { NoticeRecord } from '@/net/api/notice';
-
-export const NOTICE_DETAIL = '/pages/my/notice_detail';
 
 export default definePage({
   state: () => ({ list: [] as NoticeRecord[] }),
@@ -22,8 +21,7 @@ export default definePage({
         detail(n: number) {
           const row = state.list[n];
           if (!row) return;
-          app.keys.gonggao.write(typeof row.content === 'string' ? row.content : '');
-          void app.nav.push(NOTICE_DETAIL);
+          openNotice(app, row.content);
         },
       },
     };
