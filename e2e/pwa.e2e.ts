@@ -104,8 +104,9 @@ test('offline after one visit: every tab and an unvisited screen open, the offli
 
 test('the worker keeps pictures but never a server reply', async ({ page }) => {
   await firstVisit(page);
-  // Home drawn under the worker's control: its covers go through the picture cache.
-  await page.reload();
+  // The launch screen under the worker's control: its start picture goes through the picture
+  // cache (the stand-in server sends the covers inside its replies, so home asks for none).
+  await page.goto(`${origin()}h5/index.html#/pages/index/index`);
   await page.waitForURL(/#\/pages\/index\/home$/, { timeout: 10_000 });
   await expect.poll(() => page.evaluate(async () => (await (await caches.open('quorli-pictures')).keys()).length)).toBeGreaterThan(0);
   const kept = await page.evaluate(async () => {
