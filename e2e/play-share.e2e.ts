@@ -9,6 +9,7 @@
  */
 import { devices, expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 import { activeScreen, openScreen, origin } from './support/app';
+import { audio, startByTap, watchAudio } from './support/audio';
 import { findChromium } from './support/chromium';
 
 /** A browser of its own per test that always asks for a tap before audio starts. */
@@ -39,25 +40,6 @@ interface User {
   id: number;
   token: string;
 }
-
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const keep = (el: HTMLMediaElement) => ((window as unknown as { __audio?: HTMLMediaElement }).__audio = el);
-    for (const name of ['play', 'load'] as const) {
-      const orig = HTMLMediaElement.prototype[name] as (this: HTMLMediaElement) => unknown;
-      (HTMLMediaElement.prototype as unknown as Record<string, unknown>)[name] = function (this: HTMLMediaElement) {
-        keep(this);
-        return orig.call(this);
-      };
-    }
-  });
-}
-
-const audio = (page: Page) =>
-  page.evaluate(() => {
-    const a = (window as unknown as { __audio?: HTMLMediaElement }).__audio;
-    return a ? { src: a.currentSrc || a.src, time: a.currentTime, paused: a.paused } : null;
-  });
 
 async function detail(request: APIRequestContext, id: number, token = ''): Promise<Detail> {
   const res = await request.post(`${origin()}api/index/songsDetail`, { form: { id }, headers: { token } });
@@ -101,8 +83,7 @@ test('a paid song opened by its shared address asks to be bought, is bought with
   // "取消" hides it; the trial can be played by a tap
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
-  await screen.locator('[data-test=play]').click();
-  await expect(screen.getByRole('button', { name: '暂停', exact: true })).toBeVisible();
+  await startByTap(page, screen);
   await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.5);
   await shot(page, 'share');
 
@@ -182,12 +163,7 @@ test('the test player plays its fixed item and shows the fixed test lyrics', asy
   await openScreen(page, '/pages/play/test');
   const screen = activeScreen(page).locator('[data-test=test-player]');
   await expect(screen.locator('[data-test=title]')).toHaveText('ceshi');
-  const play = screen.getByRole('button', { name: '播放', exact: true });
-  const pause = screen.getByRole('button', { name: '暂停', exact: true });
-  await expect(play.or(pause)).toBeVisible();
-  await page.waitForTimeout(800);
-  if (await play.isVisible()) await screen.locator('[data-test=play]').click();
-  await expect(pause).toBeVisible();
+  await startByTap(page, screen);
   await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.5);
   await shot(page, 'test');
 

@@ -6,8 +6,9 @@
  * Playback is started by clicks only: `page.evaluate` counts as a user gesture and could hide an
  * autoplay fault. The audio element is only read, through a hook installed before the app loads.
  */
-import { devices, expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { devices, expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 import { activeScreen, openScreen, origin } from './support/app';
+import { audio, startByTap, watchAudio } from './support/audio';
 import { findChromium } from './support/chromium';
 
 /**
@@ -39,29 +40,6 @@ interface Detail {
 }
 
 const shots = (name: string) => `test-results/player-${name}.png`;
-
-/** Keeps a reference to the app's audio element when it first plays or gets a source. */
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const keep = (el: HTMLMediaElement) => ((window as unknown as { __audio?: HTMLMediaElement }).__audio = el);
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      keep(this);
-      return play.call(this);
-    };
-    const load = HTMLMediaElement.prototype.load;
-    HTMLMediaElement.prototype.load = function (this: HTMLMediaElement) {
-      keep(this);
-      return load.call(this);
-    };
-  });
-}
-
-const audio = (page: Page) =>
-  page.evaluate(() => {
-    const a = (window as unknown as { __audio?: HTMLMediaElement }).__audio;
-    return a ? { src: a.currentSrc || a.src, time: a.currentTime, paused: a.paused } : null;
-  });
 
 async function detail(request: APIRequestContext, id: number, token = ''): Promise<Detail> {
   const res = await request.post(`${origin()}api/index/songsDetail`, { form: { id }, headers: { token } });
@@ -95,24 +73,6 @@ async function openPaidSong(page: Page, request: APIRequestContext, from: number
   const trial = player.locator('[data-test=trial]');
   await expect(trial).toHaveText('正在试听歌曲，点击购买歌曲播放完整版>');
   return { paid, user, player, trial };
-}
-
-/**
- * Opened by address, the song asks to start without a tap. The browser refuses that as a rule,
- * but now and then headless Chromium lets it through; either way, once the attempt has settled,
- * the player's button tells the truth, and a tap on "播放" starts the song.
- */
-async function startByTap(page: Page, player: Locator) {
-  const play = player.getByRole('button', { name: '播放', exact: true });
-  const pause = player.getByRole('button', { name: '暂停', exact: true });
-  await expect(play.or(pause)).toBeVisible();
-  await page.waitForTimeout(800);
-  const element = await audio(page);
-  if (await play.isVisible()) {
-    if (element) expect(element.paused, 'the button offers play only while nothing plays').toBe(true);
-    await player.locator('[data-test=play]').click();
-  }
-  await expect(pause).toBeVisible();
 }
 
 test.describe('the player', () => {
