@@ -31,10 +31,8 @@ import { type Clock, systemClock } from './db/time';
 import { type ApiPlugin, type Deps, makeRouter } from './http/api';
 import { ApiError, fail } from './http/envelope';
 import { registerCompression } from './http/compression';
-import { registerInlinePictures } from './http/inline-pictures';
 import { registerCors } from './http/cors';
 import { registerSecurityHeaders } from './http/security';
-import { generatedPictures } from './media/pictures';
 import { registerMedia } from './media/routes';
 import { MediaUrls } from './media/urls';
 import { brokerageFirmRoutes } from './routes/brokerage_firm';
@@ -181,8 +179,6 @@ export async function buildApp({ config, db, print, clock = { ...systemClock } }
   await registerCors(app, config);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });
-  // Before compression: pictures go into the JSON text, then the whole reply is compressed.
-  registerInlinePictures(app, config, generatedPictures(db));
   await registerCompression(app);
 
   app.setErrorHandler((err, req, reply) => {

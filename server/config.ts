@@ -26,8 +26,6 @@ export interface Config {
   secret: string;
   /** print each request on the console */
   logRequests: boolean;
-  /** JSON replies carry the generated pictures themselves instead of their addresses (off when unset) */
-  inlinePictures?: boolean;
   /** IANA time zone of the server's calendar day (check-in once a day, streaks) */
   timeZone: string;
   /** how much one account (or one number) may ask for, and how long things stay valid */
@@ -182,7 +180,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 2 * 1024 * 1024, 1024, 50 * 1024 * 1024),
     secret: secretRaw || loadOrCreateSecret(dataDir),
     logRequests: flagSetting(env, 'LOG_REQUESTS', false),
-    inlinePictures: flagSetting(env, 'INLINE_PICTURES', true),
     timeZone: timeZoneSetting(env, 'TIME_ZONE', 'Asia/Shanghai'),
     limits: {
       smsPerAccountHour: intSetting(env, 'SMS_PER_ACCOUNT_HOUR', d.smsPerAccountHour, 1, 1000),
