@@ -1,42 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { flush, type TestApp } from '../../../test/support/test-app';
+import { flush } from '../../../test/support/test-app';
 import { openScreen, recordPlayback, sent, storedQueue, singer, song, video } from '../../../test/support/catalogue';
-
-const SEARCH = 'api/index/search';
-const ALL = 'api/index/searchAll';
-const HOT = 'api/index/hotSearch';
-
-const allinfo = (tag: string) => ({
-  songs_list: [song(1, { title: `${tag}歌` }), song(2, { user: [singer(2), singer(3)] })],
-  singer_list: [{ id: 6, nickname: `${tag}手`, avatar_text: 'http://x/st/6.svg' }],
-  play_list: [{ id: 4, title: `${tag}单`, thumbnail: 'http://x/pl/4.svg' }],
-  video_list: [video(1), video(2), video(3)],
-  albums_list: [{ id: 7, title: `${tag}辑`, thumbnail_text: 'http://x/al/7.svg' }],
-});
-
-/** The search screen with its hot words in and the initial searches answered. */
-async function ready(platform = 'android') {
-  const t = await openScreen('/pages/index/search', platform);
-  t.fake.ok(HOT, { rows: ['阿果', '火把节', '山歌'] });
-  await flush();
-  t.fake.ok(SEARCH, { rows: [] });
-  t.fake.ok(ALL, { rows: allinfo('初') });
-  await flush();
-  t.fake.requests.length = 0;
-  return t;
-}
-
-/** Moves to a tab and answers its first page. */
-async function onTab(t: Awaited<ReturnType<typeof ready>>, type: number, rows: unknown[] = []) {
-  t.page.actions.nav_switch(type);
-  await flush();
-  if (type < 5) t.fake.ok(SEARCH, { rows });
-  else t.fake.ok(ALL, { rows: allinfo('换') });
-  await flush();
-  t.fake.requests.length = 0;
-}
-
-const calls = (t: TestApp) => t.fake.requests.map((r) => [r.api, r.req.data]);
+import { ALL, allinfo, calls, HOT, onTab, ready, SEARCH } from './search.fixtures';
 
 describe('search screen', () => {
   it('on open asks for the hot words, then runs the initial search and combined search', async () => {
