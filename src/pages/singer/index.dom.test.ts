@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../../test/support/test-app';
-import { draw, openScreen, sent, singer, song, video } from '../../../test/support/catalogue';
+import { draw, openScreen, sent, singer, song } from '../../../test/support/catalogue';
 import View from './index.vue';
 import ListView from './list.vue';
+import { answer, SONGS, VIDEOS } from './index.fixtures';
 
 const info = (extra: Record<string, unknown> = {}) => ({
   id: 6, avatar: 'http://x/s/6.svg', nickname: '阿果', bio: '山里的歌者', is_follow: 0, follow_num: 12,
   introduce: '<p><strong>阿果</strong>，生于凉山。</p>', ...extra,
 });
-
-const SONGS = 'api/index/songs';
-const VIDEOS = 'api/video/singerVideoList';
-
-/** Answers the newest pending call of each list with a page of `n` rows numbered from `from`. */
-async function answer(t: Awaited<ReturnType<typeof openScreen>>, api: string, from: number, n = 2) {
-  const rows = Array.from({ length: n }, (_, k) => (api === SONGS ? song(from + k) : video(from + k)));
-  t.fake.ok(api, { rows });
-  await flush();
-}
 
 describe('singer screen', () => {
   it('"关注" and "已关注" send the same call; the label and count change only with the re-read record', async () => {

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../../test/support/test-app';
 import { openScreen, recordPlayback, sent, storedQueue, singer, song, video } from '../../../test/support/catalogue';
-
-const SONGS = 'api/index/songs';
-const VIDEOS = 'api/video/singerVideoList';
-
-/** Answers the newest pending call of each list with a page of `n` rows numbered from `from`. */
-async function answer(t: Awaited<ReturnType<typeof openScreen>>, api: string, from: number, n = 2) {
-  const rows = Array.from({ length: n }, (_, k) => (api === SONGS ? song(from + k) : video(from + k)));
-  t.fake.ok(api, { rows });
-  await flush();
-}
+import { answer, SONGS, VIDEOS } from './index.fixtures';
 
 describe('singer screen', () => {
   it('on open asks for the record and page 1 of the songs at once; no videos yet', async () => {
