@@ -6,35 +6,13 @@ import type { QueueItem } from '@/shell/queue-item';
 import type { PageOf } from '@/shell/page';
 import type model from './index';
 import { PLAYER_KEY } from './index';
+import { detailSong, listSong, singer } from './play.fixtures';
 
 type Player = PageOf<typeof model>;
 
-const singer = (id: number) => ({ id: 100 + id, nickname: `歌手${id}`, avatar: '', avatar_text: '' });
-const song = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  title: `歌${id}`,
-  thumbnail: `http://test.local/c${id}.png`,
-  audio_location: `http://test.local/a${id}.wav`,
-  user: [singer(id)],
-  is_like: 0,
-  is_price: 0,
-  ...over,
-});
+const song = listSong;
 const queue = (n: number): QueueItem[] => Array.from({ length: n }, (_, i) => toQueueItem(song(i + 1)));
-const detail = (id: number, over: Record<string, unknown> = {}) => ({
-  rows: {
-    ...song(id, { user: singer(id) }),
-    lyrics: '',
-    lyrics2: '',
-    lyrics3: '',
-    allow_downloads: 0,
-    is_score: 0,
-    score: 0,
-    is_apply_vip: 0,
-    guess_like: [],
-    ...over,
-  },
-});
+const detail = (id: number, over: Record<string, unknown> = {}) => ({ rows: detailSong(id, over) });
 
 interface Ctx extends TestApp {
   player: Player;

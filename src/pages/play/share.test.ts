@@ -6,29 +6,14 @@ import type { QueueItem } from '@/shell/queue-item';
 import type model from './share';
 import type playerModel from './index';
 import { RECENT_MAX, withRecentPlay } from './share';
+import { detailSong, singer } from './play.fixtures';
 
 type Shared = PageOf<typeof model>;
 type Player = PageOf<typeof playerModel>;
 
-const singer = (id: number) => ({ id: 100 + id, nickname: `歌手${id}`, avatar: '', avatar_text: '' });
-const song = (id: number, over: Record<string, unknown> = {}) => ({
-  id,
-  title: `歌${id}`,
-  thumbnail: `http://test.local/c${id}.png`,
-  audio_location: `http://test.local/a${id}-trial.wav`,
-  user: singer(id),
-  is_like: 0,
-  is_price: 0,
-  lyrics: `[00:01.000]第一行<br>[00:05.000]第二行`,
-  lyrics2: '',
-  lyrics3: '',
-  allow_downloads: 0,
-  is_score: 0,
-  score: 0,
-  is_apply_vip: 0,
-  guess_like: [],
-  ...over,
-});
+/** The shared song's detail: its trial and two lines of lyrics. */
+const song = (id: number, over: Record<string, unknown> = {}) =>
+  detailSong(id, { audio_location: `http://test.local/a${id}-trial.wav`, lyrics: `[00:01.000]第一行<br>[00:05.000]第二行`, ...over });
 const item = (id: number): QueueItem => toQueueItem(song(id), { singerList: 'none' });
 
 beforeEach(() => vi.useFakeTimers());
