@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import type { Envelope } from '../src/net/api/envelope';
 import type { UserInfoData } from '../src/net/api/user';
 import { buildApp } from './app';
@@ -99,4 +100,19 @@ export async function makeTestServer(opts: { seed?: boolean; config?: Partial<Co
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A fresh test server for every test of the file that calls this at its top, closed after each
+ * test. The one object answered stands for the current test's server throughout.
+ */
+export function serverPerTest(opts: Parameters<typeof makeTestServer>[0] = {}): TestServer {
+  const s = {} as TestServer;
+  beforeEach(async () => {
+    Object.assign(s, await makeTestServer(opts));
+  });
+  afterEach(async () => {
+    await s.close();
+  });
+  return s;
 }

@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CommentRecord } from '../../src/net/api/comment';
 import { COMMENT_MAX_CHARS, seedComments } from '../db/comments';
-import { type TestServer, makeTestServer } from '../test-helpers';
+import type { Rows } from '../../src/net/api/envelope';
+import { serverPerTest } from '../test-helpers';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await makeTestServer();
-});
-afterEach(async () => {
-  await s.close();
-});
+const s = serverPerTest();
 
-type Rows<T> = { rows: T[] };
 const send = (id: number, value: string, token: string) => s.call('api/sundry/sendComments', { id, value }, { token });
 const list = (id: number, page?: number, token = '') =>
   s.call<Rows<CommentRecord>>('api/index/commentsList', page ? { id, page } : { id }, { token });

@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FeedbackRecord, NoticeRecord } from '../../src/net/api/notice';
 import { FEEDBACK_MAX_CHARS } from '../db/feedback';
-import { type TestServer, makeTestServer } from '../test-helpers';
+import type { Rows } from '../../src/net/api/envelope';
+import { serverPerTest } from '../test-helpers';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await makeTestServer();
-});
-afterEach(async () => {
-  await s.close();
-});
+const s = serverPerTest();
 
-type Rows<T> = { rows: T[] };
 
 describe('api/index/notice', () => {
   it('answers every notice in order, signed in or not, the second being the account-cancellation notice', async () => {
