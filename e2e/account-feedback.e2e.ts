@@ -6,21 +6,13 @@
  * photographed at 390 and 320 px wide and checked for anything sticking out sideways.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { activeScreen, openScreen, origin } from './support/app';
+import { activeScreen, openScreen } from './support/app';
+import { signInPage } from './support/api';
 
 /** The listener demo account: it has seeded feedback, one with a reply. */
 const OPENID = 'sandbox-demo-listener';
 
-async function signIn(request: APIRequestContext) {
-  const res = await request.post(`${origin()}api/user/wxlogin`, { form: { type: 0, openid: OPENID } });
-  return (await res.json()).data.userinfo as { token: string; id: number };
-}
-
-async function signedIn(page: Page, request: APIRequestContext) {
-  const user = await signIn(request);
-  await page.addInitScript((u) => localStorage.setItem('userInfo', JSON.stringify(u)), user);
-  return user;
-}
+const signedIn = (page: Page, request: APIRequestContext) => signInPage(page, request, OPENID);
 
 // Playwright empties test-results at the start of every run; SHOTS_DIR keeps the pictures elsewhere.
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results';

@@ -7,6 +7,7 @@
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openScreen, origin } from './support/app';
+import { signIn as signInAs } from './support/api';
 
 /** The screen at `path` once it is the one shown (a leaving screen is also "active" while it slides away). */
 const screen = (page: Page, path: string) => page.locator(`.page-frame.active[data-page="${path}"]:not(.page-leave-active)`);
@@ -21,10 +22,7 @@ interface Profile {
   playlists_count: number;
 }
 
-async function signIn(request: APIRequestContext) {
-  const res = await request.post(`${origin()}api/user/wxlogin`, { form: { type: 0, openid: OPENID } });
-  return (await res.json()).data.userinfo as { token: string; id: number };
-}
+const signIn = (request: APIRequestContext) => signInAs(request, OPENID);
 async function profile(request: APIRequestContext, token: string): Promise<Profile> {
   return (await (await request.get(`${origin()}api/user/index`, { headers: { token } })).json()).data as Profile;
 }

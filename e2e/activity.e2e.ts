@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { activeScreen, openScreen, origin } from './support/app';
+import { activeScreen, openScreen } from './support/app';
+import { call, signInPage, type Form } from './support/api';
 
 /** A screenshot once the loading toast has gone. */
 async function shot(page: Page, name: string) {
@@ -7,18 +8,12 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/activity-${name}.png` });
 }
 
-async function post(request: APIRequestContext, api: string, form: Record<string, string | number> = {}) {
-  const res = await request.post(`${origin()}${api}`, { form });
-  const body = await res.json();
-  expect(body.code, `${api}: ${body.msg}`).toBe(1);
-  return body.data;
-}
+const post = (request: APIRequestContext, api: string, form?: Form) => call(request, api, form);
 
 /** Signs a new listener in through the sandbox and stores the record as the app does after sign-in. */
 async function signIn(page: Page, request: APIRequestContext) {
   const openid = `e2e-activity-${Date.now()}`;
-  const user = (await post(request, 'api/user/wxlogin', { type: 0, openid, nickname: '活动测试' })).userinfo;
-  await page.addInitScript((u) => window.localStorage.setItem('userInfo', JSON.stringify(u)), user);
+  await signInPage(page, request, openid, '活动测试');
 }
 
 /** The `data` of the next reply to `api`. */

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { activeScreen, openScreen, origin } from './support/app';
+import { call, signInPage } from './support/api';
 
 /** A screenshot once the loading toast has gone. */
 async function shot(page: Page, name: string) {
@@ -7,19 +8,9 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/catalogue-browse-${name}.png` });
 }
 
-async function post(request: APIRequestContext, api: string, form: Record<string, string | number>, token = '') {
-  const res = await request.post(`${origin()}${api}`, { form, headers: { token } });
-  const body = await res.json();
-  expect(body.code, `${api}: ${body.msg}`).toBe(1);
-  return body.data;
-}
+const post = call;
 
-/** Signs a listener in through the sandbox and stores the record as the app does after sign-in. */
-async function signIn(page: Page, request: APIRequestContext, openid: string) {
-  const user = (await post(request, 'api/user/wxlogin', { type: 0, openid, nickname: '目录测试' })).userinfo;
-  await page.addInitScript((u) => window.localStorage.setItem('userInfo', JSON.stringify(u)), user);
-  return user as { token: string };
-}
+const signIn = (page: Page, request: APIRequestContext, openid: string) => signInPage(page, request, openid, '目录测试');
 
 test('the search box finds a seeded singer and opens the singer screen', async ({ page, request }) => {
   const [musician] = (await post(request, 'api/index/recommendMusician', { page: 1 })).rows;

@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { PAGES } from '../src/shell/registry';
 import { openScreen, origin } from './support/app';
+import { keepSignedIn, signIn, type SignedInUser } from './support/api';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** the registry's screens that exist as a model and a view */
@@ -42,10 +43,9 @@ async function watchPolicy(page: Page): Promise<string[]> {
 }
 
 test.describe('the web edition under its Content-Security-Policy', () => {
-  let user: unknown;
+  let user: SignedInUser;
   test.beforeAll(async ({ request }) => {
-    const res = await request.post(`${origin()}api/user/wxlogin`, { form: { type: 0, openid: 'sandbox-demo-listener' } });
-    user = (await res.json()).data.userinfo;
+    user = await signIn(request, 'sandbox-demo-listener');
   });
 
   test('the policy is sent with the app page', async ({ request }) => {
@@ -59,7 +59,7 @@ test.describe('the web edition under its Content-Security-Policy', () => {
   test(`${LANDED.length} landed screens open with no violation`, async ({ page }) => {
     test.setTimeout(LANDED.length * 8_000 + 30_000);
     expect(LANDED.length).toBeGreaterThan(20);
-    await page.addInitScript((u) => window.localStorage.setItem('userInfo', JSON.stringify(u)), user);
+    await keepSignedIn(page, user);
     const found = await watchPolicy(page);
     const opened: string[] = [];
     for (const path of LANDED) {

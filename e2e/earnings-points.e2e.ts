@@ -6,15 +6,9 @@
  * exchange points for balance (a refused amount says why; an accepted one changes the points, the
  * history and the balance). Screenshots of both screens at 390 × 844.
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { activeScreen, openScreen, origin } from './support/app';
-
-async function signIn(page: Page, request: APIRequestContext, openid: string) {
-  const res = await request.post(`${origin()}api/user/wxlogin`, { form: { type: 0, openid } });
-  const user = (await res.json()).data.userinfo as { token: string; id: number };
-  await page.addInitScript((u) => localStorage.setItem('userInfo', JSON.stringify(u)), user);
-  return user;
-}
+import { signInPage as signIn } from './support/api';
 
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(300);

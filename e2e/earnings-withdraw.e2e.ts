@@ -5,16 +5,10 @@
  * demo firm and the demo listener (an attributor) open their income screens and see their income
  * and a refused withdrawal's reason. Screenshots of the four screens at 390 × 844.
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { activeScreen, openScreen, origin } from './support/app';
+import { signInPage as signIn } from './support/api';
 import { withdrawNet } from '../src/shell/withdraw-net';
-
-async function signIn(page: Page, request: APIRequestContext, openid: string) {
-  const res = await request.post(`${origin()}api/user/wxlogin`, { form: { type: 0, openid } });
-  const user = (await res.json()).data.userinfo as { token: string; id: number };
-  await page.addInitScript((u) => localStorage.setItem('userInfo', JSON.stringify(u)), user);
-  return user;
-}
 
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(300);

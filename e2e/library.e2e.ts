@@ -13,12 +13,10 @@
  */
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
-import { openScreen, origin } from './support/app';
+import { openScreen } from './support/app';
+import { call, keepSignedIn, signIn as signInAs, type SignedInUser } from './support/api';
 
-interface UserInfo {
-  id: number;
-  token: string;
-}
+type UserInfo = SignedInUser;
 interface SongRecord {
   id: number;
   title: string;
@@ -30,26 +28,14 @@ const shots = (name: string) => join(test.info().project.outputDir, `library-${n
 /** The screen at `path` once it is the one shown (a leaving screen is also "active" while it slides away). */
 const screen = (page: Page, path: string) => page.locator(`.page-frame.active[data-page="${path}"]:not(.page-leave-active)`);
 
-async function signIn(request: APIRequestContext, openid: string): Promise<UserInfo> {
-  const res = await request.post(`${origin()}api/user/wxlogin`, { form: { type: 0, openid, nickname: '曲库测试' } });
-  const body = await res.json();
-  expect(body.code, body.msg).toBe(1);
-  return body.data.userinfo as UserInfo;
-}
+const signIn = (request: APIRequestContext, openid: string): Promise<UserInfo> => signInAs(request, openid, '曲库测试');
 /** A new listener of the test's own. */
 const ownListener = (request: APIRequestContext, name: string) =>
   signIn(request, `e2e-library-${name}-${Date.now()}-${test.info().retry}`);
 
 /** Signs the page in with the user's record before the app loads. */
-async function signedIn(page: Page, user: UserInfo) {
-  await page.addInitScript((u) => window.localStorage.setItem('userInfo', JSON.stringify(u)), user);
-}
+const signedIn = keepSignedIn;
 
-async function call<T>(request: APIRequestContext, api: string, form: Record<string, string | number>, token: string): Promise<T> {
-  const body = await (await request.post(`${origin()}${api}`, { form, headers: { token } })).json();
-  expect(body.code, body.msg).toBe(1);
-  return body.data as T;
-}
 async function songDetail(request: APIRequestContext, id: number, token = '') {
   return (await call<{ rows: SongRecord }>(request, 'api/index/songsDetail', { id }, token)).rows;
 }

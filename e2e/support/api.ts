@@ -1,0 +1,36 @@
+/** Calls to the stand-in server from a browser test, and a signed-in listener for the app. */
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { origin } from './app';
+
+export type Form = Record<string, string | number>;
+
+/** The `data` of a POST to `api`, once the reply says it succeeded. */
+export async function call<T = any>(request: APIRequestContext, api: string, form: Form = {}, token = ''): Promise<T> {
+  const res = await request.post(`${origin()}${api}`, { form, headers: { token } });
+  const body = await res.json();
+  expect(body.code, `${api}: ${body.msg}`).toBe(1);
+  return body.data as T;
+}
+
+export interface SignedInUser {
+  id: number;
+  token: string;
+}
+
+/** Signs a listener in through the sandbox WeChat sign-in call; a new `openid` makes a new listener. */
+export async function signIn(request: APIRequestContext, openid: string, nickname?: string): Promise<SignedInUser> {
+  const form: Form = nickname === undefined ? { type: 0, openid } : { type: 0, openid, nickname };
+  return (await call<{ userinfo: SignedInUser }>(request, 'api/user/wxlogin', form)).userinfo;
+}
+
+/** Leaves the user's record where the app keeps it after sign-in, before the app loads. */
+export async function keepSignedIn(page: Page, user: SignedInUser): Promise<void> {
+  await page.addInitScript((u) => window.localStorage.setItem('userInfo', JSON.stringify(u)), user);
+}
+
+/** Signs a listener in and opens the app as that listener. */
+export async function signInPage(page: Page, request: APIRequestContext, openid: string, nickname?: string): Promise<SignedInUser> {
+  const user = await signIn(request, openid, nickname);
+  await keepSignedIn(page, user);
+  return user;
+}
