@@ -7,23 +7,14 @@
  * Playback is started by clicks only (`page.evaluate` counts as a gesture); the audio element is
  * only read, through a hook installed before the app loads.
  */
-import { devices, expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { activeScreen, openScreen, origin } from './support/app';
 import { audio, startByTap, watchAudio } from './support/audio';
-import { findChromium } from './support/chromium';
+import { signInPage, type SignedInUser } from './support/api';
+import { gestureRequiredTest } from './support/browser';
 
 /** A browser of its own per test that always asks for a tap before audio starts. */
-const test = base.extend<{ page: Page }>({
-  page: async ({ playwright }, use) => {
-    const browser = await playwright.chromium.launch({
-      executablePath: findChromium() ?? undefined,
-      args: ['--autoplay-policy=user-gesture-required'],
-    });
-    const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
-    await use(await context.newPage());
-    await browser.close();
-  },
-});
+const test = gestureRequiredTest();
 
 // Playwright empties test-results at the start of every run; SHOTS_DIR keeps the pictures elsewhere.
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
@@ -36,10 +27,7 @@ interface Detail {
   audio_location: string;
   lyrics: string;
 }
-interface User {
-  id: number;
-  token: string;
-}
+type User = SignedInUser;
 
 async function detail(request: APIRequestContext, id: number, token = ''): Promise<Detail> {
   const res = await request.post(`${origin()}api/index/songsDetail`, { form: { id }, headers: { token } });
@@ -47,12 +35,7 @@ async function detail(request: APIRequestContext, id: number, token = ''): Promi
 }
 
 /** Signs in through the sandbox sign-in call and leaves the record where the app keeps it. */
-async function signIn(page: Page, request: APIRequestContext, openid: string): Promise<User> {
-  const res = await request.post(`${origin()}api/user/wxlogin`, { form: { type: 0, openid, nickname: '分享听众' } });
-  const user = (await res.json()).data.userinfo as User;
-  await page.addInitScript((u) => window.localStorage.setItem('userInfo', JSON.stringify(u)), user);
-  return user;
-}
+const signIn = (page: Page, request: APIRequestContext, openid: string): Promise<User> => signInPage(page, request, openid, '分享听众');
 
 const firstLine = (text: string, sep: string) => text.split(sep).find((p) => p.startsWith('[') && p.includes(']'))!.slice(11);
 

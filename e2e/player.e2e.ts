@@ -6,27 +6,14 @@
  * Playback is started by clicks only: `page.evaluate` counts as a user gesture and could hide an
  * autoplay fault. The audio element is only read, through a hook installed before the app loads.
  */
-import { devices, expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { activeScreen, openScreen, origin } from './support/app';
 import { audio, startByTap, watchAudio } from './support/audio';
-import { findChromium } from './support/chromium';
+import { signIn } from './support/api';
+import { gestureRequiredTest } from './support/browser';
 
-/**
- * Each test gets a browser of its own that always asks for a tap before audio starts: left to
- * itself Chromium sometimes lets an origin autoplay, which would hide the refused start these
- * tests rely on.
- */
-const test = base.extend<{ page: Page }>({
-  page: async ({ playwright }, use) => {
-    const browser = await playwright.chromium.launch({
-      executablePath: findChromium() ?? undefined,
-      args: ['--autoplay-policy=user-gesture-required'],
-    });
-    const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
-    await use(await context.newPage());
-    await browser.close();
-  },
-});
+/** Each test gets a browser of its own that always asks for a tap before audio starts. */
+const test = gestureRequiredTest();
 
 interface Detail {
   id: number;
@@ -55,8 +42,7 @@ const firstLine = (text: string) => text.split('<br>').find((p) => p.startsWith(
  * (searching down from `from`) and opens it.
  */
 async function openPaidSong(page: Page, request: APIRequestContext, from: number, openid = 'sandbox-demo-listener') {
-  const login = await request.post(`${origin()}api/user/wxlogin`, { form: { type: 0, openid, nickname: '演示听众' } });
-  const user = (await login.json()).data.userinfo as { id: number; token: string };
+  const user = await signIn(request, openid, '演示听众');
   let song: Detail | undefined;
   for (let id = from; id > 0 && !song; id--) {
     const d = await detail(request, id, user.token);

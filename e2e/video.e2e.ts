@@ -7,23 +7,13 @@
  * Everything is driven by taps and touch swipes, as a user does: `page.evaluate` counts as a user
  * gesture and could hide an autoplay fault, so it only reads the media elements.
  */
-import { devices, expect, test as base, type CDPSession, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Page } from '@playwright/test';
 import { activeScreen, openScreen, origin } from './support/app';
-import { findChromium } from './support/chromium';
+import { signIn } from './support/api';
+import { gestureRequiredTest } from './support/browser';
 
 /** A browser of its own that asks for a gesture before media with sound starts. */
-const test = base.extend<{ page: Page }>({
-  page: async ({ playwright }, use) => {
-    const browser = await playwright.chromium.launch({
-      executablePath: findChromium() ?? undefined,
-      args: ['--autoplay-policy=user-gesture-required'],
-    });
-    const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
-    context.setDefaultTimeout(10_000);
-    await use(await context.newPage());
-    await browser.close();
-  },
-});
+const test = gestureRequiredTest((context) => context.setDefaultTimeout(10_000));
 
 interface Video {
   id: number;
@@ -59,10 +49,7 @@ async function swipe(cdp: CDPSession, dy: number) {
 }
 
 test('the video tab opens a feed that plays one video at a time, with likes, follows and the song paused', async ({ page, request }) => {
-  const login = await request.post(`${origin()}api/user/wxlogin`, {
-    form: { type: 0, openid: 'sandbox-demo-listener' },
-  });
-  const user = (await login.json()).data.userinfo as { token: string };
+  const user = await signIn(request, 'sandbox-demo-listener');
   await page.addInitScript((info) => {
     localStorage.setItem('userInfo', info);
     // Keeps the app's audio element, to read whether the song plays.
