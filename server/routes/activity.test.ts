@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ActivityCategoryRecord, ActivityDetail, ActivityLikeData, ActivityRecord } from '../../src/net/api/activity';
-import { type TestServer, makeTestServer } from '../test-helpers';
+import { serverPerTest } from '../test-helpers';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await makeTestServer();
-});
-afterEach(() => s.close());
+const s = serverPerTest();
 
 const lists = async (params: Record<string, number>, token = '') => {
   const r = await s.call<{ rows: ActivityRecord[] }>('api/activity/lists', params, { token });

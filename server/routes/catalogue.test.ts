@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {
   AlbumRecord, ArtistDetail, BannerRecord, CategoryRecord, PlaylistEntry, RankingTypeRecord, SingerRecord,
 } from '../../src/net/api/catalogue';
 import type { PlaylistRecord, SongListRecord } from '../../src/net/api/song';
-import { type TestServer, makeTestServer } from '../test-helpers';
+import { serverPerTest } from '../test-helpers';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await makeTestServer();
-});
-afterEach(() => s.close());
+const s = serverPerTest();
 
 const rows = async <T>(path: string, params: Record<string, string | number> = {}, token = '') => {
   const r = await s.call<{ rows: T[] }>(path, params, { token });

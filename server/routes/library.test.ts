@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {
   CollectedPlaylistRow, FollowRow, LibrarySongRow, LikeRow, RecentlyPlayedRow,
 } from '../../src/net/api/library';
 import type { PlaylistAddData } from '../../src/net/api/song';
-import { type TestServer, makeTestServer } from '../test-helpers';
+import { serverPerTest } from '../test-helpers';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await makeTestServer();
-});
-afterEach(() => s.close());
+const s = serverPerTest();
 
 type Rows<T> = { rows: T[] };
 const list = async <T>(token: string, api: string, params: Record<string, string | number> = {}) => {

@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OrderCreateData, PayInfo } from '../../src/net/api/order';
 import type { SongDetail } from '../../src/net/api/song';
 import type { UserIndexData } from '../../src/net/api/user';
-import { type TestServer, makeTestServer } from '../test-helpers';
+import { serverPerTest } from '../test-helpers';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await makeTestServer();
-});
-afterEach(() => s.close());
+const s = serverPerTest();
 
 // test catalogue: song 2 costs 3.00 or 300 points, song 6 costs 7.00 (no points), song 1 is free
 const account = (id: number) =>

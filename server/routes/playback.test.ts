@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PlaylistAddData, PlaylistRecord, SongDetail } from '../../src/net/api/song';
-import { type TestServer, makeTestServer } from '../test-helpers';
+import { serverPerTest } from '../test-helpers';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await makeTestServer();
-});
-afterEach(() => s.close());
+const s = serverPerTest();
 
 const detail = async (id: number, token = '') =>
   (await s.call<{ rows: SongDetail }>('api/index/songsDetail', { id }, { token })).data.rows;

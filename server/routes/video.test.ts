@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ArtistDetail, FollowData } from '../../src/net/api/catalogue';
 import type { VideoCategoryRecord, VideoLikeData, VideoRecord } from '../../src/net/api/video';
-import { type TestServer, makeTestServer } from '../test-helpers';
+import { serverPerTest } from '../test-helpers';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await makeTestServer();
-});
-afterEach(() => s.close());
+const s = serverPerTest();
 
 const videos = async (id: number, token = '', extra: Record<string, number> = {}) => {
   const r = await s.call<{ rows: VideoRecord[] }>('api/video/singerVideoList', { id, page: 1, ...extra }, { token });
