@@ -23,11 +23,10 @@ import {
   seeSinger,
   showCover,
   subscribePlayer,
-  togglePlayback,
   type PlayerRef,
 } from '@/playback/player-coordinator';
 import { playlistAddActions } from '@/playback/playlist-add';
-import { collectCurrent } from '@/playback/collect';
+import { playingActions, queueLayerActions } from '@/playback/player-actions';
 import { songDetail } from '@/playback/song-detail';
 import { copyEngineState, followEngine } from '@/playback/engine-copy';
 import { createLyrics, lyricChooser, PLAYER_SCROLL_STEP, variantField, type LyricLine, type LyricVariant } from '@/playback/lyrics';
@@ -195,12 +194,8 @@ export default definePage({
         share_friends: share.share_friends,
         share_pyq: share.share_pyq,
 
-        operate() {
-          togglePlayback(app, player);
-        },
-        change(value: number) {
-          app.engine.seek(Number(value) || 0);
-        },
+        ...playingActions(app, player, () => state.audiolist),
+        ...queueLayerActions(app, state),
         prev() {
           app.engine.step(-1);
         },
@@ -214,19 +209,6 @@ export default definePage({
         },
         see_singer(id: number | string) {
           seeSinger(app, id);
-        },
-        shoucang() {
-          collectCurrent(app, () => state.audiolist);
-        },
-        seelist() {
-          state.show_layer = true;
-        },
-        close_layer() {
-          state.show_layer = false;
-        },
-        layer_click(i: number) {
-          state.show_layer = false;
-          app.engine.play(i);
         },
         moshi_click() {
           state.show_moshi = true;

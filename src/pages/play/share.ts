@@ -16,10 +16,10 @@ import { SHARED_SONG_HOLDER, type SharedSongHolder, type SharedSongRef } from '@
 import { sharePayloads, currentSongValues } from '@/shell/share';
 import type { PlayInfo } from '@/platform/audio';
 import { PRODUCERS, startPlayback } from '@/playback/start';
-import { PLAYER_KEY, followRotation, hideCover, seeSinger, showCover, togglePlayback } from '@/playback/player-coordinator';
+import { PLAYER_KEY, followRotation, hideCover, seeSinger, showCover } from '@/playback/player-coordinator';
 import { songDetail } from '@/playback/song-detail';
 import { copyEngineState, followEngine } from '@/playback/engine-copy';
-import { collectCurrent } from '@/playback/collect';
+import { playingActions } from '@/playback/player-actions';
 import { createLyrics, SHORT_SCROLL_STEP, type LyricLine } from '@/playback/lyrics';
 import { createPurchase } from '@/playback/purchase';
 
@@ -145,21 +145,13 @@ export default definePage({
         getLyric: lyrics.getLyric,
         hideLyric: lyrics.hideLyric,
 
-        operate() {
-          togglePlayback(app, screen, h);
-        },
-        change(value: number) {
-          app.engine.seek(Number(value) || 0);
-        },
+        ...playingActions(app, screen, () => state.audiolist, h),
         back_nav() {
           app.engine.syncOff(PLAYER_KEY);
           void app.nav.reLaunch(HOME);
         },
         see_singer() {
           seeSinger(app, engineItem()?.singer_id);
-        },
-        shoucang() {
-          collectCurrent(app, () => state.audiolist);
         },
         close_pay() {
           state.show_pay = false;

@@ -14,9 +14,9 @@ import type { AppContext } from '@/shell/app-context';
 import type { QueueItem } from '@/shell/queue-item';
 import { TEST_PLAYER_HOLDER, type CoverRef, type TestPlayerHolder } from '@/shell/shared-keys';
 import type { PlayInfo } from '@/platform/audio';
-import { followRotation, hideCover, seeSinger, showCover, togglePlayback } from '@/playback/player-coordinator';
+import { followRotation, hideCover, seeSinger, showCover } from '@/playback/player-coordinator';
 import { copyEngineState, followEngine } from '@/playback/engine-copy';
-import { collectCurrent } from '@/playback/collect';
+import { playingActions, queueLayerActions } from '@/playback/player-actions';
 import { createLyrics, fixedLyricSource, LINE_BREAK, SHORT_SCROLL_STEP, type LyricLine } from '@/playback/lyrics';
 import { createPurchase } from '@/playback/purchase';
 
@@ -154,12 +154,8 @@ export default definePage({
         hideLyric: lyrics.hideLyric,
         pay_song,
 
-        operate() {
-          togglePlayback(app, screen, h);
-        },
-        change(value: number) {
-          app.engine.seek(Number(value) || 0);
-        },
+        ...playingActions(app, screen, () => state.audiolist, h),
+        ...queueLayerActions(app, state),
         changeplay(delta: -1 | 1) {
           app.engine.step(Number(delta) < 0 ? -1 : 1);
           h.offerArmed = true;
@@ -170,19 +166,6 @@ export default definePage({
         see_singer() {
           const s = app.engine.state();
           seeSinger(app, s.audiolist[s.playIndex]?.singer_id);
-        },
-        shoucang() {
-          collectCurrent(app, () => state.audiolist);
-        },
-        seelist() {
-          state.show_layer = true;
-        },
-        close_layer() {
-          state.show_layer = false;
-        },
-        layer_click(i: number) {
-          state.show_layer = false;
-          app.engine.play(i);
         },
       },
     };
