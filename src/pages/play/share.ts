@@ -14,13 +14,13 @@ import type { AppContext } from '@/shell/app-context';
 import type { QueueItem } from '@/shell/queue-item';
 import { SHARED_SONG_HOLDER, type SharedSongHolder, type SharedSongRef } from '@/shell/shared-keys';
 import { sharePayloads, currentSongValues } from '@/shell/share';
-import type { PlayInfo } from '@/platform/audio';
 import { PRODUCERS, startPlayback } from '@/playback/start';
 import { PLAYER_KEY, followRotation, hideCover, seeSinger, showCover } from '@/playback/player-coordinator';
 import { songDetail } from '@/playback/song-detail';
 import { copyEngineState, followEngine } from '@/playback/engine-copy';
 import { playingActions } from '@/playback/player-actions';
-import { createLyrics, SHORT_SCROLL_STEP, type LyricLine } from '@/playback/lyrics';
+import { reducedPlayerState } from '@/playback/reduced-player';
+import { createLyrics, SHORT_SCROLL_STEP } from '@/playback/lyrics';
 import { createPurchase } from '@/playback/purchase';
 
 /** Back always restarts here, never returns to a screen before. */
@@ -29,19 +29,7 @@ const HOME = '/pages/index/home';
 export const RECENT_MAX = 50;
 
 function initialState() {
-  return {
-    playinfo: {} as PlayInfo,
-    audiolist: [] as QueueItem[],
-    playIndex: 0,
-    paused: true,
-    rotate: 0,
-    lyricList: [] as LyricLine[],
-    scrollTop: 0,
-    currentLyricIndex: 0,
-    lyricShow: false,
-    CustomBar: 50,
-    show_pay: false,
-  };
+  return { ...reducedPlayerState(), show_pay: false };
 }
 
 export function sharedSongHolder(app: AppContext): SharedSongHolder {

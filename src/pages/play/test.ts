@@ -13,11 +13,11 @@ import { definePage } from '@/shell/page';
 import type { AppContext } from '@/shell/app-context';
 import type { QueueItem } from '@/shell/queue-item';
 import { TEST_PLAYER_HOLDER, type CoverRef, type TestPlayerHolder } from '@/shell/shared-keys';
-import type { PlayInfo } from '@/platform/audio';
 import { followRotation, hideCover, seeSinger, showCover } from '@/playback/player-coordinator';
 import { copyEngineState, followEngine } from '@/playback/engine-copy';
 import { playingActions, queueLayerActions } from '@/playback/player-actions';
-import { createLyrics, fixedLyricSource, LINE_BREAK, SHORT_SCROLL_STEP, type LyricLine } from '@/playback/lyrics';
+import { reducedPlayerState } from '@/playback/reduced-player';
+import { createLyrics, fixedLyricSource, LINE_BREAK, SHORT_SCROLL_STEP } from '@/playback/lyrics';
 import { createPurchase } from '@/playback/purchase';
 
 /** The test player's subscriber key (the home tab syncs under it too). */
@@ -27,19 +27,7 @@ export const OFFER_DELAY = 3000;
 export const OFFER_TEXT = '该歌曲为试听版，是否购买全版？';
 
 function initialState() {
-  return {
-    playinfo: {} as PlayInfo,
-    audiolist: [] as QueueItem[],
-    playIndex: 0,
-    paused: true,
-    show_layer: false,
-    rotate: 0,
-    lyricList: [] as LyricLine[],
-    scrollTop: 0,
-    currentLyricIndex: 0,
-    lyricShow: false,
-    CustomBar: 50,
-  };
+  return { ...reducedPlayerState(), show_layer: false };
 }
 
 export function testPlayerHolder(app: AppContext): TestPlayerHolder {
