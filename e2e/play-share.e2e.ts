@@ -8,9 +8,9 @@
  * only read, through a hook installed before the app loads.
  */
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { activeScreen, openScreen, origin } from './support/app';
+import { activeScreen, openScreen } from './support/app';
 import { audio, startByTap, watchAudio } from './support/audio';
-import { signInPage, type SignedInUser } from './support/api';
+import { signInPage, songDetail, type SignedInUser } from './support/api';
 import { gestureRequiredTest } from './support/browser';
 
 /** A browser of its own per test that always asks for a tap before audio starts. */
@@ -29,10 +29,7 @@ interface Detail {
 }
 type User = SignedInUser;
 
-async function detail(request: APIRequestContext, id: number, token = ''): Promise<Detail> {
-  const res = await request.post(`${origin()}api/index/songsDetail`, { form: { id }, headers: { token } });
-  return (await res.json()).data.rows as Detail;
-}
+const detail = (request: APIRequestContext, id: number, token = '') => songDetail<Detail>(request, id, token);
 
 /** Signs in through the sandbox sign-in call and leaves the record where the app keeps it. */
 const signIn = (page: Page, request: APIRequestContext, openid: string): Promise<User> => signInPage(page, request, openid, '分享听众');

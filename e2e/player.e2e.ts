@@ -7,9 +7,9 @@
  * autoplay fault. The audio element is only read, through a hook installed before the app loads.
  */
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { activeScreen, openScreen, origin } from './support/app';
+import { activeScreen, openScreen } from './support/app';
 import { audio, startByTap, watchAudio } from './support/audio';
-import { signIn } from './support/api';
+import { signIn, songDetail } from './support/api';
 import { gestureRequiredTest } from './support/browser';
 
 /** Each test gets a browser of its own that always asks for a tap before audio starts. */
@@ -28,10 +28,7 @@ interface Detail {
 
 const shots = (name: string) => `test-results/player-${name}.png`;
 
-async function detail(request: APIRequestContext, id: number, token = ''): Promise<Detail> {
-  const res = await request.post(`${origin()}api/index/songsDetail`, { form: { id }, headers: { token } });
-  return (await res.json()).data.rows as Detail;
-}
+const detail = (request: APIRequestContext, id: number, token = '') => songDetail<Detail>(request, id, token);
 
 /** The first line's text of a lyric variant, as the player cuts it (after the 11-character tag). */
 const firstLine = (text: string) => text.split('<br>').find((p) => p.startsWith('[') && p.includes(']'))!.slice(11);

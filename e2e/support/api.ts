@@ -34,3 +34,9 @@ export async function signInPage(page: Page, request: APIRequestContext, openid:
   await keepSignedIn(page, user);
   return user;
 }
+
+/** A song's detail record as the listener of `token` (none: signed out) sees it. */
+export async function songDetail<T>(request: APIRequestContext, id: number, token = ''): Promise<T> {
+  const res = await request.post(`${origin()}api/index/songsDetail`, { form: { id }, headers: { token } });
+  return (await res.json()).data.rows as T;
+}
