@@ -3,7 +3,7 @@
  * while one is pending is ignored; after a failure (shown by the request client) the text stays
  * and may be sent again.
  */
-import { oneAtATime } from '@/shell/one-at-a-time';
+import { postThenStep } from '@/shell/one-at-a-time';
 import { definePage } from '@/shell/page';
 
 export const FEED_LIST = '/pages/my/feedList';
@@ -12,14 +12,14 @@ export const BACK_AFTER_MS = 1500;
 export default definePage({
   state: () => ({ val: '' }),
   setup({ app, state }) {
-    const guard = oneAtATime();
-    let backTimer: ReturnType<typeof setTimeout> | undefined;
+    // after the tick the screen goes back: nothing more is sent from it
+    const road = postThenStep(app);
     return {
       open() {
         void app.request({ api: 'api/sundry/feedbackList', method: 'POST' });
       },
       close() {
-        clearTimeout(backTimer);
+        road.cancel();
       },
       actions: {
         input_val(text: string) {
@@ -33,22 +33,13 @@ export default definePage({
             app.platform.ui.toast({ title: '请输入', icon: 'none' });
             return;
           }
-          let sent = false;
-          guard.run(
-            () =>
-              app.request({
-                api: 'api/sundry/feedback',
-                method: 'POST',
-                data: { value: state.val },
-                success: () => {
-                  // the guard stays shut until the screen goes: nothing more to send from it
-                  sent = true;
-                  app.platform.ui.toast({ title: '反馈成功', icon: 'success' });
-                  backTimer = setTimeout(() => void app.nav.back(), BACK_AFTER_MS);
-                },
-              }),
-            () => sent,
-          );
+          road.post({
+            api: 'api/sundry/feedback',
+            data: { value: state.val },
+            tick: '反馈成功',
+            delay: BACK_AFTER_MS,
+            next: () => void app.nav.back(),
+          });
         },
       },
     };

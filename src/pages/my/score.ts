@@ -4,7 +4,7 @@
  * that something was typed: the server decides what it accepts and says why it refuses.
  */
 import { definePage } from '@/shell/page';
-import { oneAtATime } from '@/shell/one-at-a-time';
+import { postThenStep } from '@/shell/one-at-a-time';
 import { pagedFields, pagedList } from '@/shell/paged-list';
 import type { InitData } from '@/net/api/common';
 import type { ScoreRecord } from '@/net/api/points';
@@ -43,8 +43,7 @@ export default definePage({
         },
       });
     // One exchange at a time: a second tap before the reply, or during the tick, sends nothing.
-    const guard = oneAtATime();
-    let reload: ReturnType<typeof setTimeout> | undefined;
+    const road = postThenStep(app);
     return {
       open() {
         getUser();
@@ -59,7 +58,7 @@ export default definePage({
       },
       bottom: getlist.next,
       close() {
-        clearTimeout(reload);
+        road.cancel();
       },
       actions: {
         dui() {
@@ -76,26 +75,18 @@ export default definePage({
             app.platform.ui.toast({ title: '请输入', icon: 'none' });
             return;
           }
-          let exchanged = false;
-          guard.run(
-            () =>
-              app.request({
-                api: 'api/user/scoreExchangeMoney',
-                method: 'POST',
-                data: { score: state.jifen_num },
-                success() {
-                  exchanged = true;
-                  app.platform.ui.toast({ title: '兑换成功', icon: 'success' });
-                  reload = setTimeout(() => {
-                    state.showlayer = false;
-                    getlist.restart();
-                    getUser();
-                    guard.end();
-                  }, RELOAD_AFTER_MS);
-                },
-              }),
-            () => exchanged,
-          );
+          road.post({
+            api: 'api/user/scoreExchangeMoney',
+            data: { score: state.jifen_num },
+            tick: '兑换成功',
+            delay: RELOAD_AFTER_MS,
+            next: () => {
+              state.showlayer = false;
+              getlist.restart();
+              getUser();
+              return true;
+            },
+          });
         },
       },
     };

@@ -6,7 +6,7 @@
  * signed-out user is sent to sign-in by it.
  */
 import { definePage } from '@/shell/page';
-import { oneAtATime } from '@/shell/one-at-a-time';
+import { postThenStep } from '@/shell/one-at-a-time';
 import { pagedList } from '@/shell/paged-list';
 import type { CommentRecord } from '@/net/api/comment';
 
@@ -22,9 +22,8 @@ export default definePage({
   }),
   setup({ app, state }) {
     const comments = pagedList<CommentRecord>(app, state, () => ({ api: 'api/index/commentsList', data: { id: state.id } }));
-    // A sent post opens the guard again only after the reload; a refused or failed one at once.
-    const guard = oneAtATime();
-    let reloadTimer: ReturnType<typeof setTimeout> | undefined;
+    // A sent post opens the control again only after the reload; a refused or failed one at once.
+    const road = postThenStep(app);
 
     return {
       open(query) {
@@ -33,7 +32,7 @@ export default definePage({
       },
       bottom: comments.next,
       close() {
-        clearTimeout(reloadTimer);
+        road.cancel();
       },
       actions: {
         input_val(text: string) {
@@ -44,26 +43,17 @@ export default definePage({
             app.platform.ui.toast({ title: '请输入', icon: 'none' });
             return;
           }
-          let sent = false;
-          guard.run(
-            () =>
-              app.request({
-                api: 'api/sundry/sendComments',
-                method: 'POST',
-                data: { id: state.id, value: state.val },
-                success: () => {
-                  sent = true;
-                  app.platform.ui.toast({ title: '提交成功', icon: 'success' });
-                  clearTimeout(reloadTimer);
-                  reloadTimer = setTimeout(() => {
-                    guard.end();
-                    state.val = '';
-                    comments.restart();
-                  }, RELOAD_AFTER_MS);
-                },
-              }),
-            () => sent,
-          );
+          road.post({
+            api: 'api/sundry/sendComments',
+            data: { id: state.id, value: state.val },
+            tick: '提交成功',
+            delay: RELOAD_AFTER_MS,
+            next: () => {
+              state.val = '';
+              comments.restart();
+              return true;
+            },
+          });
         },
       },
     };

@@ -5,7 +5,7 @@
  * a second tap while a request is pending sends nothing.
  */
 import { definePage } from '@/shell/page';
-import { oneAtATime } from '@/shell/one-at-a-time';
+import { postThenStep } from '@/shell/one-at-a-time';
 import { AMOUNT_RE, withdrawNet } from '@/shell/withdraw-net';
 import type { InitData } from '@/net/api/common';
 import type { CapitalData } from '@/net/api/withdrawal';
@@ -26,8 +26,8 @@ export default definePage({
     shiji: '',
   }),
   setup({ app, state }) {
-    const guard = oneAtATime();
-    let backTimer: ReturnType<typeof setTimeout> | undefined;
+    // after the tick the screen goes back: nothing more is sent from it
+    const road = postThenStep(app);
     const toast = (title: string) => app.platform.ui.toast({ title, icon: 'none' });
     return {
       open() {
@@ -49,7 +49,7 @@ export default definePage({
         });
       },
       close() {
-        clearTimeout(backTimer);
+        road.cancel();
       },
       actions: {
         fill_input(text: string) {
@@ -65,22 +65,13 @@ export default definePage({
           // a text that is no number passes here and is refused by its form below
           if (amountOf(state.money) < amount) return void toast('金额不足');
           if (!AMOUNT_RE.test(state.price)) return void toast('请输入正确的金额（数字，最多两位小数）');
-          let sent = false;
-          guard.run(
-            () =>
-              app.request({
-                api: 'api/user/withdraw',
-                method: 'POST',
-                data: { money: state.price },
-                success: () => {
-                  // nothing more is sent from this screen: it goes back
-                  sent = true;
-                  app.platform.ui.toast({ title: '提现成功', icon: 'success' });
-                  backTimer = setTimeout(() => void app.nav.back(), BACK_AFTER_MS);
-                },
-              }),
-            () => sent,
-          );
+          road.post({
+            api: 'api/user/withdraw',
+            data: { money: state.price },
+            tick: '提现成功',
+            delay: BACK_AFTER_MS,
+            next: () => void app.nav.back(),
+          });
         },
       },
     };
