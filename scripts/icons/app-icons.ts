@@ -2,9 +2,10 @@
  * The installable web edition's icons, drawn from the app logo (src/static/logo.svg) by the
  * system's Chromium, which renders its gradient as the app does (ImageMagick's renderer drops it):
  *   npx tsx scripts/icons/app-icons.ts
- * Writes public/icons/: icon-192.png, icon-512.png (the logo as it is), maskable-512.png (full
- * bleed, see maskable.svg) and apple-touch-icon.png (180, on the logo's own ground).
+ * Writes public/icons/: favicon-48.png, icon-192.png, icon-512.png (the logo as it is), maskable-512.png (full
+ * bleed, see maskable.svg) and apple-touch-icon.png (180, on the logo's own ground), as palette PNGs.
  */
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -15,6 +16,8 @@ const logo = readFileSync(join(root, 'src/static/logo.svg'), 'utf8');
 const maskable = readFileSync(join(import.meta.dirname, 'maskable.svg'), 'utf8');
 
 const ICONS = [
+  // The page's own icon (index.html links it), so browsers do not fetch the 5 KB favicon.ico.
+  { file: 'favicon-48.png', svg: logo, size: 48, transparent: true },
   { file: 'icon-192.png', svg: logo, size: 192, transparent: true },
   { file: 'icon-512.png', svg: logo, size: 512, transparent: true },
   { file: 'maskable-512.png', svg: maskable, size: 512, transparent: false },
@@ -36,3 +39,4 @@ try {
 } finally {
   await browser.close();
 }
+execFileSync('npx', ['tsx', join(import.meta.dirname, 'optimise-png.ts'), ...ICONS.map((i) => join(root, 'public/icons', i.file))], { stdio: 'inherit' });
