@@ -42,7 +42,7 @@ describe('home screen: what it shows', () => {
     return { ...t, w: draw(t) };
   };
   const rowSizes = (w: ReturnType<typeof draw>, section: string) =>
-    w.findAll(`[data-section="${section}"] .h-scroll`).map((r) => r.findAll('button').length);
+    w.findAll(`[data-section="${section}"] .h-scroll:not(.section-blank)`).map((r) => r.findAll('button').length);
 
   const MAKE: Record<string, (id: number) => unknown> = { list3: singer, list1: playlist, list2: (id) => song(id), zhuanji_list: album };
   it.each([
@@ -108,7 +108,7 @@ describe('home screen: what it shows', () => {
     expect(w.findAll('.section-title').map((h) => h.text())).toEqual(['入驻音乐人', '为你推荐', '新歌速递', '官方推荐', '专辑推荐']);
     expect(w.find('[data-test="banner"]').exists()).toBe(true);
     expect(w.find('[data-test="banner2"]').exists()).toBe(false);
-    expect(w.findAll('.h-scroll')).toHaveLength(0);
+    expect(w.findAll('.h-scroll:not(.section-blank)')).toHaveLength(0);
   });
 
   it.each([
@@ -146,8 +146,8 @@ describe('home screen: actions', () => {
     const w = draw(t);
     await w.find('[data-test="home-login"]').trigger('click');
     await w.find('[data-test="home-search"]').trigger('click');
-    await w.find('[data-section="musicians"] .musician').trigger('click');
-    await w.find('[data-section="playlists"] .card').trigger('click');
+    await w.find('[data-section="musicians"] button.musician').trigger('click');
+    await w.find('[data-section="playlists"] button.card').trigger('click');
     await w.find('[data-section="albums"] .card').trigger('click');
     await w.find('.rank-card').trigger('click');
     await w.find('[data-section="songs"] .section-more').trigger('click');
