@@ -14,7 +14,6 @@ import { singerNames } from './shell/queue-item';
 import { readSettings } from './shell/settings';
 import AppRoot from './shell/views/AppRoot.vue';
 import { loadScreen } from './shell/view-loader';
-import { loadAppFont } from './platform/web/font';
 
 const settings = readSettings(import.meta.env as Record<string, string | undefined>, window.location.origin);
 const options: WebPlatformOptions = {
@@ -30,22 +29,31 @@ async function start(): Promise<void> {
   const native = isNativePlatform() ? await (await import('./platform/native')).createNativePlatform(options) : undefined;
   const platform = native?.platform ?? createWebPlatform(options);
   const app = createAppContext(platform, settings, loadScreen);
-  loadAppFont(settings);
 
   createApp(AppRoot).provide(APP, app).mount('#app');
   await startApp(app, platform.window.initialAddress());
+  // The app font's faces swap in whenever they come, so its loader keeps out of the first screen's way.
+  afterLoad(FONT_DELAY, () => void import('./platform/web/font').then((m) => m.loadAppFont(settings)));
   if (native) afterPaint(native.firstScreenShown);
   else if (import.meta.env.PROD) registerWorkerLater();
 }
+
+/** Runs `step` `ms` after the page has loaded: later work that must not compete with the first screen. */
+function afterLoad(ms: number, step: () => void): void {
+  const later = () => setTimeout(step, ms);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
+/** How long after the page's load the app font is asked for (the first screen's picture comes first). */
+const FONT_DELAY = 500;
 
 /**
  * The installable web edition's service worker: its module is fetched a while after the page has
  * loaded, so neither it nor the worker's precaching competes with the launch screen's picture.
  */
 function registerWorkerLater(): void {
-  const register = () => setTimeout(() => void import('./platform/web/service-worker').then((m) => m.registerServiceWorker()), 2000);
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  afterLoad(2000, () => void import('./platform/web/service-worker').then((m) => m.registerServiceWorker()));
 }
 
 void start();

@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue';
 import type { AppContext } from './app-context';
-import { collectPagedLists } from './paged-list';
+import { collectPagedLists } from './list-feed';
 
 export type Query = Record<string, string>;
 

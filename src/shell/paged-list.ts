@@ -11,6 +11,7 @@
 import { toRaw } from 'vue';
 import type { AppContext } from './app-context';
 import type { Envelope } from '@/net/envelope';
+import { currentFeedSlot } from './list-feed';
 
 export interface PagedState<R> {
   list: R[];
@@ -30,34 +31,7 @@ export interface PagedCall {
 /** The server's page size where a call does not say: a page of fewer rows is the last one. */
 export const PAGE_SIZE = 10;
 
-/** What a screen's frame asks of the paged lists of that screen. */
-export interface ListFeed {
-  /**
-   * True when the list that loaded last could take its next page now: its latest reply came
-   * back full, nothing of it is pending, and its page was not moved since.
-   */
-  wantsMore(): boolean;
-}
-
-interface FeedSlot {
-  last?: { ready(): boolean };
-}
-
-// The screen being set up, so its lists can report to it; set only while its setup runs (as
-// Vue keeps the component being set up), never between two screens.
-let settingUp: FeedSlot | null = null;
-
-/** Runs a screen's setup and returns the feed of every paged list it made. */
-export function collectPagedLists<T>(setup: () => T): { result: T; feed: ListFeed } {
-  const slot: FeedSlot = {};
-  const outer = settingUp;
-  settingUp = slot;
-  try {
-    return { result: setup(), feed: { wantsMore: () => slot.last?.ready() ?? false } };
-  } finally {
-    settingUp = outer;
-  }
-}
+export { collectPagedLists, type ListFeed } from './list-feed';
 
 export interface PagedList {
   /** Loads the current page. */
@@ -101,7 +75,7 @@ export function pagedList<R>(
   rowsOf: (res: Envelope<any>) => unknown = (res) => res.data?.rows,
   after?: (res: Envelope<any>) => void,
 ): RefreshableList {
-  const slot = settingUp;
+  const slot = currentFeedSlot();
   // Only the latest request counts: a reply to an older one still adds its rows, but says
   // nothing about whether more may be asked for. A failed call never replies: no more is asked.
   let sent = 0;

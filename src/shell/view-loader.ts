@@ -1,39 +1,44 @@
 /**
- * Finds a screen's view by its path; each view is its own lazily loaded chunk. The navigator
- * fetches a screen's view together with its model (`loadScreen`) before it changes the stack, so
- * a frame always has its view at hand and never draws a blank while a chunk is on its way.
+ * Finds a screen by its path. Each screen — its model and its view — is one lazily loaded chunk
+ * (`?screen`, see scripts/vite-screens.ts), found through one table. The navigator fetches it
+ * (`loadScreen`) before it changes the stack, so a frame always has its view at hand and never
+ * draws a blank while a chunk is on its way.
  */
 import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import type { PageDefinition } from './page';
-import { loadPageDefinition } from './page-loader';
+import { placeholder } from './page-loader';
 import PlainPage from './views/PlainPage.vue';
 
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
-const cache = new Map<string, Component>();
-
-/** Fetches a screen's view (a screen without one draws as a plain page); rejects when it cannot. */
-export async function loadView(path: string): Promise<Component> {
-  const cached = cache.get(path);
-  if (cached) return cached;
-  const load = views[`../${path}.vue`];
-  const view = load ? markRaw((await load()).default) : PlainPage;
-  cache.set(path, view);
-  return view;
+interface ScreenModule {
+  model: PageDefinition;
+  view?: Component;
 }
 
-/** A screen's model and view, both fetched; rejects when either cannot be. */
+const screens = import.meta.glob<ScreenModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.fixtures.ts'], {
+  query: '?screen',
+});
+const views = new Map<string, Component>();
+
+/**
+ * A screen's model and view, both fetched; rejects when they cannot be. A screen without a model
+ * file opens as a plain page with its title, one without a view draws as a plain page.
+ */
 export async function loadScreen(path: string): Promise<PageDefinition> {
-  const [def] = await Promise.all([loadPageDefinition(path), loadView(path)]);
-  return def;
+  const load = screens[`../${path}.ts`];
+  if (!load) {
+    views.set(path, PlainPage);
+    return placeholder;
+  }
+  const { model, view } = await load();
+  if (!views.has(path)) views.set(path, view ? markRaw(view) : PlainPage);
+  return model;
 }
 
 /** The view of a screen, as fetched by `loadScreen`; a view not fetched yet loads on its own. */
 export function viewFor(path: string): Component {
-  let view = cache.get(path);
-  if (!view) {
-    const load = views[`../${path}.vue`];
-    view = load ? defineAsyncComponent(() => load().then((m) => m.default)) : PlainPage;
-    // Not kept: a later `loadView` replaces it with the fetched view.
-  }
-  return view;
+  const fetched = views.get(path);
+  if (fetched) return fetched;
+  const load = screens[`../${path}.ts`];
+  // Not kept: a later `loadScreen` keeps the fetched view.
+  return load ? defineAsyncComponent(() => load().then((m) => m.view ?? PlainPage)) : PlainPage;
 }

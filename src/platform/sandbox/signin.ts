@@ -5,6 +5,7 @@
  * everything behind it load on the first sign-in, so none of it weighs on the app's start.
  */
 import type { AppleService, HttpService, WechatSignIn } from '../services';
+import { SANDBOX_PROVIDERS } from './lazy';
 import type { SignInFlows } from './signin-sheet';
 
 export interface SandboxSignInDeps {
@@ -24,8 +25,7 @@ export function createSandboxSignIn(deps: SandboxSignInDeps): { wechat: WechatSi
     });
   return {
     wechat: {
-      // Both sandboxes are always there; the screens offer Apple on iOS only.
-      providers: () => Promise.resolve(['weixin', 'apple']),
+      providers: () => Promise.resolve([...SANDBOX_PROVIDERS]),
       login: () => run((f) => f.wechatLogin()),
       userInfo: () => run((f) => f.wechatUser()),
       profile: (reason) => run((f) => f.profile(reason)),

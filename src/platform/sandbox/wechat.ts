@@ -5,9 +5,13 @@
  * are not available.
  */
 import type {
-  ClipboardService, HttpService, StorageService, UiService, WechatService, WechatShare, WechatSignIn,
+  AppleService, ClipboardService, HttpService, StorageService, UiService, WechatService, WechatSignIn,
 } from '../services';
 import { showPaySheet, type PaySheetHandle } from './pay-sheet';
+import { createSandboxShare } from './share';
+import { createSandboxSignIn } from './signin';
+
+export { shareLink } from './share';
 
 export interface SandboxWechatDeps {
   clipboard: ClipboardService;
@@ -18,26 +22,11 @@ export interface SandboxWechatDeps {
   origin: string;
 }
 
-/**
- * The address a share opens in a browser: a web link as it is; a mini-program card as the web
- * edition's page of its path, which is what the mini program shows (the card's fallback page,
- * the web home, is for old WeChat versions only).
- */
-export function shareLink(share: WechatShare, origin: string): string {
-  if (share.kind === 'web') return share.href;
-  const path = share.miniProgram.path.replace(/^\/+/, '');
-  return path ? `${origin}h5/index.html#/${path}` : share.miniProgram.webUrl;
-}
-
 /** The stored user's sign-in token, read at the moment of the call ('' when signed out). */
 function storedToken(storage: StorageService): string {
   const user = storage.read('userInfo');
   const token = user && typeof user === 'object' ? (user as { token?: unknown }).token : undefined;
   return typeof token === 'string' ? token : '';
-}
-
-function isAbort(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { name?: unknown }).name === 'AbortError';
 }
 
 function envelopeCode(text: string): { ok: boolean; msg: string } {
@@ -62,12 +51,6 @@ export function createSandboxWechat(deps: SandboxWechatDeps, signIn: WechatSignI
   // At most one payment is asked at a time; a newer one takes the place of an unanswered one.
   let sheet: PaySheetHandle | undefined;
 
-  const copy = async (url: string) => {
-    const ok = await clipboard.setText(url);
-    if (ok) ui.toast({ title: '链接已复制，可粘贴到微信', icon: 'none', duration: 2000 });
-    return ok;
-  };
-
   /** Sends the payment order back to the stand-in server, as WeChat would tell the merchant. */
   const tellServer = async (action: 'confirm' | 'cancel', payInfo: Record<string, unknown>) => {
     const reply = await http.request({
@@ -81,22 +64,7 @@ export function createSandboxWechat(deps: SandboxWechatDeps, signIn: WechatSignI
   };
 
   return {
-    async share(share) {
-      const url = shareLink(share, origin);
-      const text = share.kind === 'web' ? share.summary : share.title;
-      const data = { title: share.title, text, url };
-      const nav = typeof navigator === 'undefined' ? undefined : navigator;
-      if (nav && typeof nav.share === 'function' && (typeof nav.canShare !== 'function' || nav.canShare(data))) {
-        try {
-          await nav.share(data);
-          return true;
-        } catch (err) {
-          // The user closed the share dialog: that is the answer. Any other refusal: copy instead.
-          if (isAbort(err)) return false;
-        }
-      }
-      return copy(url);
-    },
+    share: createSandboxShare({ clipboard, ui, origin }),
 
     async pay(payInfo) {
       if (!payInfo || typeof payInfo !== 'object') return false;
@@ -123,4 +91,10 @@ export function createSandboxWechat(deps: SandboxWechatDeps, signIn: WechatSignI
     // No mini programs in a browser.
     openMiniProgram: () => Promise.resolve(false),
   };
+}
+
+/** The web edition's WeChat and Apple: the sandbox WeChat with the sandbox sign-in given in. */
+export function createSandbox(deps: SandboxWechatDeps): { wechat: WechatService; apple: AppleService } {
+  const signIn = createSandboxSignIn({ http: deps.http, origin: deps.origin });
+  return { wechat: createSandboxWechat(deps, signIn.wechat), apple: signIn.apple };
 }

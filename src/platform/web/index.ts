@@ -1,10 +1,9 @@
 /** The platform of the web edition (and of the phone app's web view until native parts arrive). */
 import { createAudioEngine, type EngineItem } from '../audio';
 import type { Platform } from '../services';
-import { createSandboxSignIn } from '../sandbox/signin';
-import { createSandboxWechat } from '../sandbox/wechat';
+import { createLazySandbox } from '../sandbox/lazy';
 import { createHtmlAudioBackend } from './audio-backend';
-import { attachMediaSession } from './media-session';
+import { attachMediaSessionOnPlay } from './media-session-later';
 import { createWebBrowser, createWebClipboard, createWebPicker } from './browser';
 import { createWebHttp } from './http';
 import { createWebStorage } from './storage';
@@ -27,9 +26,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const storage = createWebStorage();
   const http = createWebHttp();
   const audio = createAudioEngine(createHtmlAudioBackend(), { continueOnEnd: true, autoplayOnLoad: false });
-  // Lock screen and headset controls, where the browser has them.
-  attachMediaSession(audio, { artist: options.artist });
-  const signIn = createSandboxSignIn({ http, origin: options.origin });
+  // Lock screen and headset controls, where the browser has them, from the first play on.
+  attachMediaSessionOnPlay(audio, { artist: options.artist });
+  const sandbox = createLazySandbox({ clipboard, ui, http, storage, origin: options.origin });
   return {
     ui,
     storage,
@@ -39,8 +38,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     browser: createWebBrowser(),
     clipboard,
     picker: createWebPicker(),
-    wechat: createSandboxWechat({ clipboard, ui, http, storage, origin: options.origin }, signIn.wechat),
-    apple: signIn.apple,
+    wechat: sandbox.wechat,
+    apple: sandbox.apple,
     video: createWebVideo(),
     window: createWebWindowHost(),
     audio,

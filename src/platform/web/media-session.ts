@@ -6,9 +6,9 @@
  * No seekforward/seekbackward handlers: on iOS they take the place of the previous/next buttons.
  */
 import type { AudioEngine, EngineItem, EngineState } from '../audio';
+import { MEDIA_SESSION_KEY } from './media-session-later';
 
-/** The subscriber key of the media session; no screen uses it. */
-export const MEDIA_SESSION_KEY = 'platform-media-session';
+export { MEDIA_SESSION_KEY };
 
 /** The part of `navigator.mediaSession` used here (absent or partial in older browsers). */
 export interface MediaSessionLike {
