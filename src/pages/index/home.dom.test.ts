@@ -103,6 +103,26 @@ describe('home screen: what it shows', () => {
     expect(w.findAll('.home-share')).toHaveLength(1);
   });
 
+  it('before its rows may show, headings show at once over two blank rows in each first-screen section; the rows replace them', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const t = await home();
+      const w = draw(t);
+      expect(w.findAll('.section-title').map((h) => h.text())).toEqual(['入驻音乐人', '为你推荐', '新歌速递', '官方推荐', '专辑推荐']);
+      const blanks = () => ['musicians', 'playlists', 'songs', 'albums'].map((s) => w.findAll(`[data-section="${s}"] .section-blank`).length);
+      expect(blanks()).toEqual([2, 2, 0, 0]);
+      expect(w.classes()).toContain('home-waiting');
+      answerFeed(t.fake);
+      await flush();
+      vi.advanceTimersByTime(1000);
+      await flush();
+      expect(blanks()).toEqual([0, 0, 0, 0]);
+      expect(w.classes()).not.toContain('home-waiting');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('with every list empty: the five headings stay, the top banner strip stays, the second banner and the rankings go', async () => {
     const { w } = await drawn('android', {});
     expect(w.findAll('.section-title').map((h) => h.text())).toEqual(['入驻音乐人', '为你推荐', '新歌速递', '官方推荐', '专辑推荐']);
