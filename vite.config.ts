@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/vite-precompress.js';
 import { screenChunks } from './scripts/vite-screens.js';
+import { startPage } from './scripts/vite-start-page.js';
 import { fileURLToPath, URL } from 'node:url';
 import { WINDOW_DEFAULTS } from './src/shell/registry.js';
 
@@ -102,7 +103,7 @@ const apiTarget = process.env.QUORLI_DEV_API ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   base: './',
   // precompress last: it compresses what the others wrote, the service worker included
-  plugins: [vue(), screenChunks(), pwa, precompress()],
+  plugins: [vue(), screenChunks(), pwa, startPage(), precompress()],
   css: { postcss: { plugins: [rpx, ownFonts] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files: inlined they would swell the JavaScript loaded before the first screen.

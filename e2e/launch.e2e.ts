@@ -95,3 +95,22 @@ test('the start picture paints fully opaque, as soon as it has loaded', async ({
   expect(seen.render - seen.load).toBeLessThan(500);
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
 });
+
+// The page draws its own start-up toast before any of the app's code or styles have come, and
+// lets it go once the first screen is on show.
+test('the start-up toast shows while the app is on its way, then gives way to the first screen', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/h5\/assets\/.*\.(js|css)$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${origin()}h5/index.html#/pages/index/home`, { waitUntil: 'commit' });
+  const boot = page.locator('#boot');
+  await expect(boot).toBeVisible();
+  await expect(boot).toHaveText('加载中');
+  expect(await page.evaluate(() => document.querySelector('#boot')!.getBoundingClientRect().width)).toBeGreaterThan(100);
+  release();
+  await expect(page.locator('.tab-bar')).toBeVisible();
+  await expect(boot).toHaveCount(0);
+});

@@ -31,7 +31,13 @@ async function start(): Promise<void> {
   const app = createAppContext(platform, settings, loadScreen);
 
   createApp(AppRoot).provide(APP, app).mount('#app');
-  await startApp(app, platform.window.initialAddress());
+  try {
+    await startApp(app, platform.window.initialAddress());
+  } finally {
+    // The page's own start-up toast (index.html) gives way once the first screen is on show;
+    // a loading toast of the app's, drawn alike in the same place, may already stand under it.
+    afterPaint(() => document.getElementById('boot')?.remove());
+  }
   // The app font's faces swap in whenever they come, so its loader keeps out of the first screen's way.
   afterLoad(FONT_DELAY, () => void import('./platform/web/font').then((m) => m.loadAppFont(settings)));
   if (native) afterPaint(native.firstScreenShown);
