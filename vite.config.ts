@@ -102,8 +102,9 @@ const apiTarget = process.env.QUORLI_DEV_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: './',
-  // precompress last: it compresses what the others wrote, the service worker included
-  plugins: [vue(), screenChunks(), pwa, startPage(), precompress()],
+  // precompress last: it compresses what the others wrote, the service worker included.
+  // Every component is written with setup (Vant's too), so Vue's Options API support is left out.
+  plugins: [vue({ features: { optionsAPI: false } }), screenChunks(), pwa, startPage(), precompress()],
   css: { postcss: { plugins: [rpx, ownFonts] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files: inlined they would swell the JavaScript loaded before the first screen.

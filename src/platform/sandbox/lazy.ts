@@ -1,11 +1,12 @@
 /**
  * The web edition's WeChat and Apple services, whose code loads on first use: the launch screen
- * signs nobody in and pays nothing, so the sandbox pay sheet, sign-in and their server calls stay
- * out of the app's start. Sharing is at hand from the start (see `share.ts`); the providers are
+ * shares nothing, signs nobody in and pays nothing, so the sandbox share, pay sheet, sign-in and
+ * their server calls stay out of the app's start. `warm` fetches the code ahead (the web platform
+ * calls it at the first touch), so a share still runs within the tap that asked for it (browsers
+ * refuse the share dialog and the clipboard once that tap is too long past). The providers are
  * known without loading anything, so a sign-in screen offline still offers them.
  */
 import type { AppleService, WechatService } from '../services';
-import { createSandboxShare } from './share';
 import type { SandboxWechatDeps } from './wechat';
 
 /** The sign-in providers the sandbox always has; the screens offer Apple on iOS only. */
@@ -13,21 +14,29 @@ export const SANDBOX_PROVIDERS = ['weixin', 'apple'];
 
 type Sandbox = { wechat: WechatService; apple: AppleService };
 
-export function createLazySandbox(deps: SandboxWechatDeps, load: () => Promise<typeof import('./wechat')> = () => import('./wechat')): Sandbox {
+export interface LazySandbox extends Sandbox {
+  /** Starts fetching the sandbox's code, if it is not at hand yet. */
+  warm(): void;
+}
+
+export function createLazySandbox(deps: SandboxWechatDeps, load: () => Promise<typeof import('./wechat')> = () => import('./wechat')): LazySandbox {
   let sandbox: Promise<Sandbox> | undefined;
   // A chunk that failed to load is asked for again on the next use.
-  const run = <T>(step: (s: Sandbox) => Promise<T>): Promise<T> => {
-    sandbox ??= load().then((m) => m.createSandbox(deps));
-    return sandbox.then(step, (err: unknown) => {
-      sandbox = undefined;
-      throw err;
-    });
-  };
+  const fetched = () =>
+    (sandbox ??= load().then(
+      (m) => m.createSandbox(deps),
+      (err: unknown) => {
+        sandbox = undefined;
+        throw err;
+      },
+    ));
+  const run = <T>(step: (s: Sandbox) => Promise<T>): Promise<T> => fetched().then(step);
+  // Code that cannot be fetched (offline) shares or pays nothing, as a refusal would.
+  const orFalse = (p: Promise<boolean>) => p.catch(() => false);
   return {
     wechat: {
-      share: createSandboxShare(deps),
-      // A pay sheet that cannot be fetched (offline) is a failed payment, as a refused one.
-      pay: (payInfo) => run((s) => s.wechat.pay(payInfo)).catch(() => false),
+      share: (share) => orFalse(run((s) => s.wechat.share(share))),
+      pay: (payInfo) => orFalse(run((s) => s.wechat.pay(payInfo))),
       providers: () => Promise.resolve([...SANDBOX_PROVIDERS]),
       login: () => run((s) => s.wechat.login()),
       userInfo: () => run((s) => s.wechat.userInfo()),
@@ -40,5 +49,6 @@ export function createLazySandbox(deps: SandboxWechatDeps, load: () => Promise<t
       login: () => run((s) => s.apple.login()),
       userInfo: () => run((s) => s.apple.userInfo()),
     },
+    warm: () => void fetched().catch(() => {}),
   };
 }

@@ -1,9 +1,4 @@
-/**
- * Sharing in the web edition: the Web Share API where the browser has it, else the link is copied.
- * Kept apart from the rest of the sandbox WeChat, which loads on its first use: a share must run
- * within the tap that asked for it (browsers refuse the share dialog and the clipboard later), so
- * its code is at hand from the start.
- */
+/** Sharing in the web edition: the Web Share API where the browser has it, else the link is copied. */
 import type { ClipboardService, UiService, WechatShare } from '../services';
 
 /**

@@ -29,6 +29,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   // Lock screen and headset controls, where the browser has them, from the first play on.
   attachMediaSessionOnPlay(audio, { artist: options.artist });
   const sandbox = createLazySandbox({ clipboard, ui, http, storage, origin: options.origin });
+  // The sandbox's code is fetched at the first touch, so a share tapped later finds it at hand.
+  if (typeof window !== 'undefined') window.addEventListener('pointerdown', sandbox.warm, { once: true, capture: true, passive: true });
   return {
     ui,
     storage,
