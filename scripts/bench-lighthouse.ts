@@ -32,9 +32,18 @@ interface Lhr {
       scoreDisplayMode: string;
       title: string;
       numericValue?: number;
-      details?: { items?: { url: string; resourceType?: string; transferSize?: number }[] };
+      details?: {
+        items?: { url: string; resourceType?: string; transferSize?: number; items?: LcpPart[] }[];
+      };
     }
   >;
+}
+
+/** One table of the LCP element audit: the element, or the phases of its time. */
+interface LcpPart {
+  node?: { selector: string; nodeLabel: string };
+  phase?: string;
+  timing?: number;
 }
 
 interface Run {
@@ -45,6 +54,8 @@ interface Run {
   css: number;
   requests: number;
   failing: string[];
+  /** what the largest paint was, and where its time went */
+  lcpNote: string;
 }
 
 const chrome = process.env.CHROME_PATH || findChromium();
@@ -74,7 +85,16 @@ async function audit(url: string, file: string): Promise<Run> {
     css: bytes('Stylesheet'),
     requests: requests.length,
     failing: a11yFailing.map((a) => a.title),
+    lcpNote: lcpNote(lhr),
   };
+}
+
+function lcpNote(lhr: Lhr): string {
+  const [element, phases] = (lhr.audits['largest-contentful-paint-element']?.details?.items ?? []) as unknown as { items: LcpPart[] }[];
+  const node = element?.items[0]?.node;
+  if (!node) return '';
+  const times = (phases?.items ?? []).map((p) => `${p.phase} ${Math.round(p.timing ?? 0)} ms`).join(', ');
+  return `${node.selector} ("${node.nodeLabel.slice(0, 20)}")${times ? `: ${times}` : ''}`;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
@@ -94,6 +114,8 @@ try {
         `LCP ${(m('lcp') / 1000).toFixed(2)} s (≤ ${(screen.lcpTarget / 1000).toFixed(1)} s), ` +
         `JS ${kb(m('js'))}, CSS ${kb(m('css'))}, ${m('requests')} requests`,
     );
+    const middle = [...runs].sort((a, b) => a.lcp - b.lcp)[runs.length >> 1];
+    if (middle.lcpNote) console.log(`          largest paint: ${middle.lcpNote}`);
     const failing = [...new Set(runs.flatMap((r) => r.failing))];
     if (failing.length) console.log(`          failing audits: ${failing.join('; ')}`);
   }
