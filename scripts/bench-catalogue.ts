@@ -75,8 +75,8 @@ async function timeHomeSwitch(page: Page): Promise<{ drawn: number; pictures: nu
         const has = (sel: string, n = 1) => (home()?.querySelectorAll(sel).length ?? 0) >= n;
         const drawnNow = () =>
           has('.home-banner .van-swipe-item img') &&
-          has('[data-section="musicians"] .h-scroll', 2) &&
-          has('[data-section="playlists"] .h-scroll', 2) &&
+          has('[data-section="musicians"] .h-scroll:not(.section-blank)', 2) &&
+          has('[data-section="playlists"] .h-scroll:not(.section-blank)', 2) &&
           has('[data-section="songs"] .h-scroll', 2) &&
           has('[data-section="official"] .song-row') &&
           has('[data-section="albums"] .h-scroll', 2) &&
