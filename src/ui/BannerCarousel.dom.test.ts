@@ -5,7 +5,7 @@ import BannerCarousel from './BannerCarousel.vue';
 
 // jsdom lays nothing out, so Vant's Swipe would draw no item: every item is drawn as it is.
 const through = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) });
-const mountCarousel = (props: { banners: { image: string }[] }) =>
+const mountCarousel = (props: { banners: { image: string }[]; later?: boolean }) =>
   mount(BannerCarousel, { props, global: { stubs: { 'van-swipe': through, 'van-swipe-item': through } } });
 
 const banners = [1, 2, 3].map((n) => ({ image: `https://music.example/media/cover/banner/${n}.svg` }));
@@ -38,6 +38,17 @@ describe('BannerCarousel', () => {
     const w = mountCarousel({ banners });
     await w.vm.$nextTick();
     await w.findAll('img')[0].trigger('error');
+    expect(w.findAll('img').slice(1).every((img) => img.attributes('src'))).toBe(true);
+  });
+
+  it('further down the screen, asks for its first picture as any other, without high priority', async () => {
+    const w = mountCarousel({ banners, later: true });
+    await w.vm.$nextTick();
+    const [first] = w.findAll('img');
+    expect(first.attributes('fetchpriority')).toBeUndefined();
+    // no observer in jsdom: the address is given at once
+    expect(first.attributes('src')).toBe(banners[0].image);
+    await first.trigger('load');
     expect(w.findAll('img').slice(1).every((img) => img.attributes('src'))).toBe(true);
   });
 
