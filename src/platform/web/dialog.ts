@@ -12,4 +12,4 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 
-export { showDialog } from 'vant';
+export { showDialog } from 'vant/es/dialog';

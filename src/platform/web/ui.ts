@@ -1,5 +1,5 @@
 /** Toasts and dialogs drawn by Vant. One toast is shown at a time; a new one replaces the old. */
-import { closeToast, showToast } from 'vant';
+import { closeToast, showToast } from 'vant/es/toast';
 // The toast's own styles without Vant's icon font: the tick is the picture below.
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
