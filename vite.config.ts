@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/vite-precompress.js';
 import { screenChunks } from './scripts/vite-screens.js';
 import { startPage } from './scripts/vite-start-page.js';
+import { startGroups } from './scripts/chunk-groups.js';
 import { fileURLToPath, URL } from 'node:url';
 import { WINDOW_DEFAULTS } from './src/shell/registry.js';
 
@@ -99,6 +100,8 @@ const ownFonts = {
 };
 
 const apiTarget = process.env.QUORLI_DEV_API ?? 'http://127.0.0.1:8080';
+/** A module id under src/ (a query such as `?screen` kept: a URL would take it off). */
+const src = (path: string) => fileURLToPath(new URL('./src/', import.meta.url)) + path;
 
 export default defineConfig({
   base: './',
@@ -108,7 +111,25 @@ export default defineConfig({
   css: { postcss: { plugins: [rpx, ownFonts] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files: inlined they would swell the JavaScript loaded before the first screen.
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // Home, the first tab, comes as one chunk and one stylesheet beyond the start-up code
+        // (scripts/chunk-groups.ts).
+        codeSplitting: {
+          groups: startGroups({
+            page: src('boot.ts'),
+            start: src('main.ts'),
+            screens: { home: [src('pages/index/home.ts?screen')] },
+          }),
+        },
+      },
+    },
+  },
   server: {
     proxy: {
       '/api': apiTarget,

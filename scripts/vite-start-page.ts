@@ -16,6 +16,7 @@ interface ChunkLike {
   type: 'chunk';
   fileName: string;
   facadeModuleId: string | null;
+  moduleIds: string[];
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
@@ -31,7 +32,8 @@ export function startPage(startModule = '/src/main.ts'): Plugin {
         if (!html.includes(MARK)) throw new Error(`index.html has no ${MARK} mark for the stylesheets`);
         const chunks = new Map<string, ChunkLike>();
         for (const out of Object.values(ctx.bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out as unknown as ChunkLike);
-        const start = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(startModule));
+        // A grouped start-up chunk (scripts/chunk-groups.ts) has no facade: it holds the module.
+        const start = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(startModule) ?? c.moduleIds.some((id) => id.endsWith(startModule)));
         if (!start) throw new Error(`no chunk starts with ${startModule}`);
         // The start chunk and everything it imports statically, in load order.
         const scripts: string[] = [];

@@ -1,0 +1,78 @@
+/**
+ * Chunk grouping of the web edition: a first screen's code beyond the start-up code comes as one
+ * chunk and one stylesheet, instead of one small common chunk (and stylesheet) per shared piece.
+ * Over HTTP/1.1 a browser opens six connections to a host, so eighteen small files cost three round
+ * trips before the screen's own calls can start; one file costs one.
+ *
+ * Two groups, both made of exact module sets (static imports only, so nothing loaded later is
+ * pulled forward):
+ * - `main`: the start-up module's closure (Vue, the platform, the shell) without the page's first
+ *   module's own closure, i.e. what the start-up chunk holds without grouping. It must be a group
+ *   too: Rolldown keeps a module shared by the start-up chunk and a group chunk in the start-up
+ *   chunk only when both are groups (its fold of already-loaded modules works for dynamic entries,
+ *   not for group chunks), else Vue and a few Vant pieces split off into start-up files of their own.
+ * - one group per grouped screen: what the screen reaches beyond the start-up code. Other screens
+ *   that share a piece with it load that chunk too; it is at hand once the screen has been opened.
+ *
+ * Dependencies are never taken along (`includeDependenciesRecursively: false`): each set is closed
+ * already, and taking them would move the page's first module's helpers into the start-up chunk.
+ */
+import type { Rolldown } from 'vite';
+
+type Group = NonNullable<Exclude<NonNullable<Rolldown.OutputOptions['codeSplitting']>, boolean>['groups']>[number];
+type Context = { getModuleInfo(id: string): Rolldown.ModuleInfo | null };
+
+/** Every module reached from `roots` by static imports. */
+function staticClosure(ctx: Context, roots: string[]): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (seen.has(id)) continue;
+    const info = ctx.getModuleInfo(id);
+    if (!info) continue;
+    seen.add(id);
+    todo.push(...info.importedIds);
+  }
+  return seen;
+}
+
+export interface StartGroups {
+  /** The page's first module (index.html's script): stays a chunk of its own. */
+  page: string;
+  /** The start-up module it loads: its chunk becomes the `main` group. */
+  start: string;
+  /** Grouped screens: chunk name → the modules the screen is loaded through. */
+  screens: Record<string, string[]>;
+}
+
+/** The groups described above, highest priority first. */
+export function startGroups({ page, start, screens }: StartGroups): Group[] {
+  // Computed once per chunking pass; each build makes a new context.
+  const plans = new WeakMap<object, Map<string, string>>();
+  const planOf = (ctx: Context) => {
+    let plan = plans.get(ctx);
+    if (plan) return plan;
+    plan = new Map();
+    // The page's first module keeps its own closure; each later set leaves out what an earlier took.
+    const taken = staticClosure(ctx, [page]);
+    const claim = (name: string, roots: string[]) => {
+      for (const id of staticClosure(ctx, roots)) {
+        if (taken.has(id)) continue;
+        plan.set(id, name);
+        taken.add(id);
+      }
+    };
+    claim('main', [start]);
+    for (const [name, roots] of Object.entries(screens)) claim(name, roots);
+    plans.set(ctx, plan);
+    return plan;
+  };
+  const names = ['main', ...Object.keys(screens)];
+  return names.map((name, i) => ({
+    debugName: name,
+    priority: names.length - i,
+    includeDependenciesRecursively: false,
+    name: (id: string, ctx: Context) => (planOf(ctx).get(id) === name ? name : null),
+  }));
+}
