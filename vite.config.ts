@@ -107,7 +107,7 @@ export default defineConfig({
   base: './',
   // precompress last: it compresses what the others wrote, the service worker included.
   // Every component is written with setup (Vant's too), so Vue's Options API support is left out.
-  plugins: [vue({ features: { optionsAPI: false } }), screenChunks(), pwa, startPage(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), screenChunks(), pwa, startPage({ start: '/src/main.ts', firstScreens: ['pages/index/index', 'pages/index/home'] }), precompress()],
   css: { postcss: { plugins: [rpx, ownFonts] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files: inlined they would swell the JavaScript loaded before the first screen.
@@ -124,7 +124,8 @@ export default defineConfig({
           groups: startGroups({
             page: src('boot.ts'),
             start: src('main.ts'),
-            screens: { home: [src('pages/index/home.ts?screen')] },
+            // The tab bar comes with home, the first tab every visit reaches.
+            screens: { home: [src('pages/index/home.ts?screen'), src('shell/views/TabBar.vue')] },
           }),
         },
       },

@@ -55,11 +55,18 @@ function afterLoad(ms: number, step: () => void): void {
 const FONT_DELAY = 500;
 
 /**
- * The installable web edition's service worker: its module is fetched a while after the page has
- * loaded, so neither it nor the worker's precaching competes with the launch screen's picture.
+ * The installable web edition's manifest and service worker: their module is fetched a while after
+ * the page has loaded, so neither they nor the worker's precaching compete with the first screen.
  */
 function registerWorkerLater(): void {
-  afterLoad(2000, () => void import('./platform/web/service-worker').then((m) => m.registerServiceWorker()));
+  afterLoad(
+    2000,
+    () =>
+      void import('./platform/web/service-worker').then((m) => {
+        m.linkManifest();
+        return m.registerServiceWorker();
+      }),
+  );
 }
 
 void start();

@@ -2,7 +2,7 @@
  * The installable web edition's icons, drawn from the app logo (src/static/logo.svg) by the
  * system's Chromium, which renders its gradient as the app does (ImageMagick's renderer drops it):
  *   npx tsx scripts/icons/app-icons.ts
- * Writes public/icons/: favicon-48.png, icon-192.png, icon-512.png (the logo as it is), maskable-512.png (full
+ * Writes public/icons/: icon-192.png, icon-512.png (the logo as it is), maskable-512.png (full
  * bleed, see maskable.svg) and apple-touch-icon.png (180, on the logo's own ground), as palette PNGs.
  */
 import { execFileSync } from 'node:child_process';
@@ -16,8 +16,6 @@ const logo = readFileSync(join(root, 'src/static/logo.svg'), 'utf8');
 const maskable = readFileSync(join(import.meta.dirname, 'maskable.svg'), 'utf8');
 
 const ICONS = [
-  // The page's own icon (index.html links it), so browsers do not fetch the 5 KB favicon.ico.
-  { file: 'favicon-48.png', svg: logo, size: 48, transparent: true },
   { file: 'icon-192.png', svg: logo, size: 192, transparent: true },
   { file: 'icon-512.png', svg: logo, size: 512, transparent: true },
   { file: 'maskable-512.png', svg: maskable, size: 512, transparent: false },

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker, TAKE_OVER_WITHIN_MS, type WorkerContainer } from './service-worker';
+import { linkManifest, registerServiceWorker, TAKE_OVER_WITHIN_MS, type WorkerContainer } from './service-worker';
 
 function container(opts: { controlled: boolean; waiting: boolean; fails?: boolean }) {
   const waiting = opts.waiting ? { postMessage: vi.fn() } : null;
@@ -47,5 +47,19 @@ describe('service worker registration', () => {
     await expect(registerServiceWorker({ container: c })).resolves.toBe('failed');
     await expect(registerServiceWorker({})).resolves.toBe('unsupported');
     warn.mockRestore();
+  });
+});
+
+describe('manifest link', () => {
+  it('links the manifest beside the page once, however often it is asked', () => {
+    const head: { rel: string; href: string }[] = [];
+    const doc = {
+      head: { append: (l: { rel: string; href: string }) => void head.push(l) },
+      createElement: () => ({ rel: '', href: '' }),
+      querySelector: (sel: string) => (sel === 'link[rel="manifest"]' ? (head.find((l) => l.rel === 'manifest') ?? null) : null),
+    } as unknown as Parameters<typeof linkManifest>[0];
+    linkManifest(doc);
+    linkManifest(doc);
+    expect(head).toEqual([{ rel: 'manifest', href: 'manifest.webmanifest' }]);
   });
 });

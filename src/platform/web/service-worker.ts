@@ -52,3 +52,16 @@ export async function registerServiceWorker(options: RegisterOptions = {}): Prom
     return 'failed';
   }
 }
+
+/**
+ * Links the app manifest (made by the build beside index.html). The page leaves it out of its
+ * head: the browser fetches a linked manifest, and the install icon it names, while the first
+ * screen is still loading, and neither is wanted before the web edition offers to be installed.
+ */
+export function linkManifest(doc: Pick<Document, 'querySelector' | 'createElement' | 'head'> = document, href = 'manifest.webmanifest'): void {
+  if (doc.querySelector('link[rel="manifest"]')) return;
+  const link = doc.createElement('link');
+  link.rel = 'manifest';
+  link.href = href;
+  doc.head.append(link);
+}
