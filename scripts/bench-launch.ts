@@ -1,7 +1,7 @@
 /**
  * Launch benchmark: the gzipped JavaScript loaded before the launch screen paints its start
  * picture, and the time from navigation to that picture painted, on loopback.
- * Targets: at most 65 KB of gzipped JavaScript; the picture within 300 ms, worst case included.
+ * Targets: at most 52.6 KB of gzipped JavaScript (what the start once took, kept as the ceiling); the picture within 300 ms, worst case included.
  * `npm run bench -- --runs N` sets the number of cold loads (21 by default).
  */
 import { parseArgs } from 'node:util';
@@ -35,5 +35,5 @@ try {
   await env.close();
 }
 paints.sort((a, b) => a - b);
-console.log(`JavaScript before the first screen paints: ${kb(js)} gzipped (target ≤ 65 KB)`);
+console.log(`JavaScript before the first screen paints: ${kb(js)} gzipped (target ≤ 52.6 KB)`);
 console.log(`start picture painted after navigation: median ${paints[RUNS >> 1].toFixed(0)} ms, best ${paints[0].toFixed(0)} ms, worst ${paints[RUNS - 1].toFixed(0)} ms over ${RUNS} cold loads (target ≤ 300 ms)`);
