@@ -107,7 +107,7 @@ export default defineConfig({
   base: './',
   // precompress last: it compresses what the others wrote, the service worker included.
   // Every component is written with setup (Vant's too), so Vue's Options API support is left out.
-  plugins: [vue({ features: { optionsAPI: false } }), screenChunks(), pwa, startPage({ start: '/src/main.ts', firstScreens: ['pages/index/index', 'pages/index/home'] }), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), screenChunks(), pwa, startPage({ boot: '/src/boot.ts', start: '/src/main.ts', firstScreens: ['pages/index/index', 'pages/index/home'] }), precompress()],
   css: { postcss: { plugins: [rpx, ownFonts] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files: inlined they would swell the JavaScript loaded before the first screen.
@@ -116,7 +116,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 0,
+    // No polyfill: the page's start script (src/boot.ts) is inline and imports nothing.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
+      // The page starts the app's start-up module itself (src/boot.ts), so it is an entry of its own.
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), main: src('main.ts') },
       output: {
         // Home, the first tab, comes as one chunk and one stylesheet beyond the start-up code
         // (scripts/chunk-groups.ts).
@@ -124,6 +128,8 @@ export default defineConfig({
           groups: startGroups({
             page: src('boot.ts'),
             start: src('main.ts'),
+            // Vue apart from the app's own start-up code: two files of about 23 KB side by side.
+            startParts: { vue: /[\\/]node_modules[\\/](@vue|vue)[\\/]/ },
             // The tab bar comes with home, the first tab every visit reaches.
             screens: { home: [src('pages/index/home.ts?screen'), src('shell/views/TabBar.vue')] },
           }),

@@ -2,7 +2,7 @@
  * Catalogue benchmark, on loopback with the seeded data, in a 390×844 phone viewport:
  * - the time from a tap on the "首页" tab (first visit, from the member tab) until every home
  *   section is drawn, and until every picture on the first screen has loaded too;
- * - the gzipped JavaScript of each catalogue screen: its own chunks (model and view) and all it
+ * - the gzipped JavaScript of each catalogue screen: its own chunk (model and view) and all it
  *   fetches when opened from another screen;
  * - a song list paged to 1,000 rows (and, to compare, to 100 rows, and with off-screen rows
  *   skipped by `content-visibility: auto`) scrolled top to bottom by the page itself, one step
@@ -38,11 +38,11 @@ if (spawnSync('npx', ['vite', 'build', '--manifest', '--outDir', manifestDir, '-
   throw new Error('manifest build failed');
 }
 const manifest = JSON.parse(readFileSync(join(manifestDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
-const ownChunk = (screen: string) =>
-  ['ts', 'vue'].map((ext) => {
-    const file = manifest[`src/${screen}.${ext}`]?.file;
-    return file ? gzipSync(readFileSync(join(manifestDir, file)), { level: 9 }).length : 0;
-  });
+/** A screen's own chunk: its model and view, and for a grouped screen the pieces grouped with it. */
+const ownChunk = (screen: string) => {
+  const file = manifest[`src/${screen}.ts?screen`]?.file;
+  return file ? gzipSync(readFileSync(join(manifestDir, file)), { level: 9 }).length : 0;
+};
 
 const env = await startBenchEnv();
 // The server runs in its own process group: stop it whatever ends this run.
@@ -180,9 +180,9 @@ try {
   console.log(`home, tap on "首页" until the first screen's pictures have loaded too: median ${median(pictures).toFixed(0)} ms, worst ${Math.max(...pictures).toFixed(0)} ms`);
 
   // JavaScript per screen.
-  console.log('\nJavaScript, gzipped: own chunks (model + view; target < 15 KB) | everything fetched when opened from another screen');
+  console.log('\nJavaScript, gzipped: own chunk (model + view, and what is grouped with it; target < 15 KB) | everything fetched when opened from another screen');
   for (const screen of SCREENS) {
-    const [model, view] = ownChunk(screen);
+    const own = ownChunk(screen);
     const page = await newPage();
     await page.goto(`${env.origin}h5/index.html${hashOf(OPEN[screen].from)}`);
     await settle(page);
@@ -190,7 +190,7 @@ try {
     await page.evaluate((h) => (window.location.hash = h), hashOf(OPEN[screen].to));
     await page.waitForSelector(`.page-frame.active[data-page="${screen}"]`);
     await settle(page);
-    console.log(`  ${screen.padEnd(22)} ${kb(model + view).padStart(8)} (model ${kb(model)}, view ${kb(view)}) | ${kb(sum(scripts)).padStart(8)} in ${scripts.size} files`);
+    console.log(`  ${screen.padEnd(22)} ${kb(own).padStart(8)} | ${kb(sum(scripts)).padStart(8)} in ${scripts.size} files`);
     await page.close();
   }
 

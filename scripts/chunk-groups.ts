@@ -44,10 +44,17 @@ export interface StartGroups {
   start: string;
   /** Grouped screens: chunk name → the modules the screen is loaded through. */
   screens: Record<string, string[]>;
+  /**
+   * Parts of the start-up code that come as chunks of their own, fetched side by side with it:
+   * chunk name → which of its modules. Over HTTP/1.1 each file has a connection of its own, and
+   * a new connection carries about 44 KB in its first two round trips (it starts slowly), so two
+   * halves arrive a round trip sooner than one whole.
+   */
+  startParts?: Record<string, RegExp>;
 }
 
 /** The groups described above, highest priority first. */
-export function startGroups({ page, start, screens }: StartGroups): Group[] {
+export function startGroups({ page, start, screens, startParts = {} }: StartGroups): Group[] {
   // Computed once per chunking pass; each build makes a new context.
   const plans = new WeakMap<object, Map<string, string>>();
   const planOf = (ctx: Context) => {
@@ -56,19 +63,20 @@ export function startGroups({ page, start, screens }: StartGroups): Group[] {
     plan = new Map();
     // The page's first module keeps its own closure; each later set leaves out what an earlier took.
     const taken = staticClosure(ctx, [page]);
-    const claim = (name: string, roots: string[]) => {
+    const claim = (name: string, roots: string[], part = (_id: string) => name) => {
       for (const id of staticClosure(ctx, roots)) {
         if (taken.has(id)) continue;
-        plan.set(id, name);
+        plan.set(id, part(id));
         taken.add(id);
       }
     };
-    claim('main', [start]);
+    const parts = Object.entries(startParts);
+    claim('main', [start], (id) => parts.find(([, test]) => test.test(id))?.[0] ?? 'main');
     for (const [name, roots] of Object.entries(screens)) claim(name, roots);
     plans.set(ctx, plan);
     return plan;
   };
-  const names = ['main', ...Object.keys(screens)];
+  const names = ['main', ...Object.keys(startParts), ...Object.keys(screens)];
   return names.map((name, i) => ({
     debugName: name,
     priority: names.length - i,

@@ -1,17 +1,16 @@
 /**
- * How the built page starts (index.html, its first module being src/boot.ts):
- * - the app's start-up code (the chunk of src/main.ts and the chunks it imports) is preloaded
- *   from the head, so its download starts with the page's, although it runs only after the
- *   start-up toast has been painted (boot.ts);
- * - the files of the first screens (`firstScreens`) beyond the start-up code are listed in the
- *   page (`#first-screens`), so that boot.ts can fetch the one the address opens together with
- *   the start-up code instead of after it;
- * - its stylesheets go to the `<!-- stylesheets -->` mark in the body, after the start-up toast.
- *   A stylesheet in the head holds back the whole first paint; in the body it holds back only
- *   what follows it, so the toast (styled inline) shows as soon as the page has arrived, and the
- *   app — which starts after them — never draws unstyled;
+ * How the built page starts (index.html; its script src/boot.ts):
+ * - boot.ts is written into the page as a classic script, with `#start-files` beside it: the
+ *   start-up module (src/main.ts, an entry of its own), the files of the start-up code, and the
+ *   files of each of the first screens (`firstScreens`) beyond it. boot.ts decides when to fetch
+ *   and start them; the page carries no file names for the browser to fetch by itself;
+ * - the start-up code's stylesheets go to the `<!-- stylesheets -->` mark in the body, after the
+ *   start-up toast. A stylesheet in the head holds back the whole first paint; in the body it
+ *   holds back only what follows it, so the toast (styled inline) shows as soon as the page has
+ *   arrived, and the app — which starts after them — never draws unstyled;
  * - the page's icon is inline and the manifest is left to the app to link later (browsers fetch
  *   both while the first screen loads, and the first screen needs neither).
+ * The stand-in server allows the inline script by its hash (server/http/page-scripts.ts).
  */
 import type { Plugin } from 'vite';
 
@@ -23,12 +22,15 @@ interface ChunkLike {
   facadeModuleId: string | null;
   moduleIds: string[];
   imports: string[];
+  code: string;
   viteMetadata?: { importedCss: Set<string> };
 }
 
 type Bundle = Record<string, { type: string; source?: string | Uint8Array }>;
 
 export interface StartPageOptions {
+  /** The page's script, written into the page. */
+  boot: string;
   /** The module boot.ts starts. */
   start: string;
   /** Screen paths whose files the page lists, each loaded through `<path>.ts?screen`. */
@@ -65,7 +67,7 @@ function inlineIcon(html: string, bundle: Bundle): string {
   });
 }
 
-export function startPage({ start, firstScreens }: StartPageOptions): Plugin {
+export function startPage({ boot, start, firstScreens }: StartPageOptions): Plugin {
   return {
     name: 'quorli:start-page',
     apply: 'build',
@@ -77,28 +79,36 @@ export function startPage({ start, firstScreens }: StartPageOptions): Plugin {
         if (!html.includes(MARK)) throw new Error(`index.html has no ${MARK} mark for the stylesheets`);
         const chunks = new Map<string, ChunkLike>();
         for (const out of Object.values(ctx.bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out as unknown as ChunkLike);
+        const page = [...chunks.values()].find((c) => c.moduleIds.some((id) => id.endsWith(boot)));
+        if (!page) throw new Error(`no chunk starts with ${boot}`);
+        if (page.imports.length || /\bimport\s*[{*\w]|\bexport\s*[{*\w]/.test(page.code.replace(/\bexport\s*\{\s*\};?/, ''))) {
+          throw new Error(`${boot} must import and export nothing: it is written into the page as it is`);
+        }
         const startUp = filesOf(chunks, start);
-        // At low priority: the toast and its stylesheet come first, and the code is not needed
-        // before the toast has been painted. The page's own script (boot.ts's chunk, which the
-        // start-up code imports from) is fetched already.
-        const preloads = startUp.scripts
-          .filter((f) => !html.includes(`src="./${f}"`))
-          .map((f) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="./${f}">`);
-        const links = startUp.css.map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`);
         const known = new Set([...startUp.scripts, ...startUp.css]);
-        const screens = Object.fromEntries(
-          firstScreens.map((path) => {
+        const files = {
+          main: startUp.scripts[startUp.scripts.length - 1],
+          start: startUp.scripts,
+          screens: Object.fromEntries(firstScreens.map((path) => {
             const own = filesOf(chunks, `/src/${path}.ts?screen`, known);
             return [path, [...own.scripts, ...own.css]];
-          }),
-        );
-        const table = `<script type="application/json" id="first-screens">${JSON.stringify(screens)}</script>`;
-        const end = html.indexOf('</head>');
-        const head = html.slice(0, end).replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
-          links.unshift(tag.trim());
+          })),
+        };
+        const script = page.code.replace(/\bexport\s*\{\s*\};?\s*$/, '').trim();
+        const inline = [
+          `<script type="application/json" id="start-files">${JSON.stringify(files)}</script>`,
+          `<script>${script}</script>`,
+        ].join('\n    ');
+        const tag = new RegExp(`<script type="module" crossorigin src="\\./${page.fileName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>`);
+        if (!tag.test(html)) throw new Error(`index.html does not load ${page.fileName}`);
+        const links = startUp.css.map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`);
+        const written = html.replace(tag, () => inline);
+        const end = written.indexOf('</head>');
+        const head = written.slice(0, end).replace(/\s*<link rel="(stylesheet|modulepreload)"[^>]*>/g, (link, rel: string) => {
+          if (rel === 'stylesheet') links.unshift(link.trim());
           return '';
         });
-        return `${head}\n    ${[...preloads, table].join('\n    ')}\n  ${html.slice(end).replace(MARK, links.join('\n    '))}`;
+        return head + written.slice(end).replace(MARK, links.join('\n    '));
       },
     },
     // On the written page: asset addresses are final only here, and the manifest link is added
@@ -111,6 +121,10 @@ export function startPage({ start, firstScreens }: StartPageOptions): Plugin {
         const html = inlineIcon(String(page.source), bundle as Bundle);
         // Linked by the app a while after the page has loaded (platform/web/service-worker.ts).
         page.source = html.replace(/\s*<link rel="manifest"[^>]*>/, '');
+        // boot.ts lives in the page now: its own file would never be asked for.
+        for (const [file, out] of Object.entries(bundle)) {
+          if (out.type === 'chunk' && out.moduleIds.some((id) => id.endsWith(boot))) delete bundle[file];
+        }
       },
     },
   };

@@ -1,10 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultSettings } from '../config';
 import { type TestServer, makeTestServer } from '../test-helpers';
+import { createHash } from 'node:crypto';
 import { API_POLICY, FILE_POLICY, webPolicy } from './security';
+import { inlineScriptHashes } from './page-scripts';
 
 let s: TestServer;
 let web: string;
@@ -60,6 +62,34 @@ describe('security headers', () => {
     expect(res.statusCode).toBe(200);
     expect(directives(String(res.headers['content-security-policy']))['frame-ancestors']).toEqual(["'self'"]);
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it('a page that starts with an inline script allows that script by its hash, and no other', async () => {
+    const boot = 'console.log("start")';
+    writeFileSync(
+      join(web, 'index.html'),
+      `<!doctype html><script type="application/json" id="start-files">{"main":"assets/main.js"}</script><script>${boot}</script>`,
+    );
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const scriptSrc = async (url: string) => directives(String((await get(url)).headers['content-security-policy']))['script-src'];
+    expect(await scriptSrc('/h5/index.html')).toEqual(["'self'", sha(boot)]);
+    expect(await scriptSrc('/h5/')).toEqual(["'self'", sha(boot)]);
+    // rebuilt: the new script is allowed, the old one no more
+    const next = 'console.log("start again")';
+    writeFileSync(join(web, 'index.html'), `<!doctype html><script>${next}</script>`);
+    const later = new Date(Date.now() + 5000);
+    utimesSync(join(web, 'index.html'), later, later);
+    expect(await scriptSrc('/h5/index.html')).toEqual(["'self'", sha(next)]);
+  });
+
+  it.each([
+    ['a script file', '<script src="./a.js"></script>', []],
+    ['a data block', '<script type="application/json">{"a":1}</script>', []],
+    ['an empty script', '<script> </script>', []],
+    ['a module and a classic script', '<script type="module">a()</script><script>b()</script>', ['a()', 'b()']],
+  ])('hashes of inline scripts: %s', (_n, html, bodies) => {
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    expect(inlineScriptHashes(html)).toEqual(bodies.map(sha));
   });
 
   it('adds the configured media and service origins', () => {

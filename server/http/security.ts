@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config';
+import { pageScriptHashes } from './page-scripts';
 
 /** Files served as they were stored or generated: never a document that runs anything. */
 export const FILE_POLICY = "default-src 'none'; sandbox";
@@ -14,16 +15,16 @@ const FILE_PREFIXES = ['/media/', '/uploads/', '/assets/'];
  * The policy the web edition runs under: its scripts from its own origin only; pictures,
  * media and fonts from its own origin, the public origin and the configured media origins;
  * Vant's inline styles; the customer-service page (here, or at its configured origin) in a
- * frame; and no other page may frame it.
+ * frame; and no other page may frame it. A page's own inline scripts run by their hashes.
  */
-export function webPolicy(config: Pick<Config, 'publicOrigin' | 'security'>): string {
+export function webPolicy(config: Pick<Config, 'publicOrigin' | 'security'>, scriptHashes: readonly string[] = []): string {
   const own = new URL(config.publicOrigin).origin;
   const media = ["'self'", own, ...config.security.mediaOrigins];
   const frames = ["'self'", ...(config.security.serviceOrigin ? [config.security.serviceOrigin] : [])];
   const unique = (xs: string[]) => [...new Set(xs)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${unique([...media, 'data:', 'blob:'])}`,
     `media-src ${unique([...media, 'blob:'])}`,
@@ -49,6 +50,7 @@ const SERVICE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src '
  */
 export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
   const web = webPolicy(config);
+  const hashesOf = pageScriptHashes(config.webDir);
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
@@ -60,7 +62,10 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
     else if (path === SERVICE_PAGE) {
       policy = SERVICE_POLICY;
       frame = 'SAMEORIGIN';
-    } else policy = web;
+    } else {
+      const hashes = hashesOf(path);
+      policy = hashes.length ? webPolicy(config, hashes) : web;
+    }
     if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy);
     reply.header('X-Frame-Options', frame);
     return payload;
