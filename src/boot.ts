@@ -60,6 +60,8 @@ function boot(files: StartFiles): void {
   setTimeout(once, 200);
 }
 
-boot(JSON.parse(document.getElementById('start-files')!.textContent!) as StartFiles);
+const table = document.getElementById('start-files')?.textContent;
+// Vite's development server serves the sources as they are: no table, the start module by its path.
+boot(table ? (JSON.parse(table) as StartFiles) : { main: '/src/main.ts', start: [], screens: {} });
 
 export {};
