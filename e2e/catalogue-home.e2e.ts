@@ -33,7 +33,8 @@ test('home shows every section from the seeded catalogue', async ({ page, reques
   await expect(home.locator('[data-test="home-search"] input')).toHaveAttribute('placeholder', '搜索歌曲/专辑/音乐人');
 
   const rowSizes = async (section: string) => {
-    const scrollers = home.locator(`[data-section="${section}"] .h-scroll`);
+    // the blank rows that hold the first screen's place while its rows wait are not rows
+    const scrollers = home.locator(`[data-section="${section}"] .h-scroll:not(.section-blank)`);
     await expect(scrollers.first()).toBeVisible();
     return scrollers.evaluateAll((els) => els.map((e) => e.querySelectorAll(':scope > button').length));
   };
