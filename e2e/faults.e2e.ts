@@ -29,10 +29,10 @@ test.describe('a first screen opened by address has a way back that restarts at 
   }
 
   test('a root screen opened by address has none', async ({ page }) => {
-    await openScreen(page, '/pages/my/index');
+    // A tab that shows signed out (My would send to sign-in, a screen with its own way back).
+    await openScreen(page, '/pages/member/index');
     await expect(page.locator('.tab-bar')).toBeVisible();
-    // Signed out, My then sends to sign-in on its own (a screen pushed over it, with its way back).
-    await expect(page.locator('.page-frame[data-page="pages/my/index"] .title-back')).toHaveCount(0);
+    await expect(activeScreen(page).locator('.title-back')).toHaveCount(0);
   });
 });
 
