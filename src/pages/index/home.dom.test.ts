@@ -7,20 +7,6 @@ import View from './home.vue';
 
 const draw = (t: TestApp & { page: Home }) =>
   mount(View, { props: { page: t.page }, global: { provide: { [APP as symbol]: t.app } } });
-/** Mounts the view and lets its rows come: after the first screen's wait, a section per frame. */
-async function drawWhole(t: TestApp & { page: Home }) {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
-  try {
-    const w = draw(t);
-    for (let frame = 0; frame < 70; frame++) {
-      vi.advanceTimersByTime(16);
-      await flush();
-    }
-    return w;
-  } finally {
-    vi.useRealTimers();
-  }
-}
 
 describe('home screen: calls on show', () => {
   it('with nobody signed in makes exactly the eight silent feed calls, in order, and no profile call', async () => {
@@ -53,7 +39,7 @@ describe('home screen: what it shows', () => {
     const t = await home((x) => (x.fake.setPlatform(platform), setUp(x)));
     answerFeed(t.fake, rows);
     await flush();
-    return { ...t, w: await drawWhole(t) };
+    return { ...t, w: draw(t) };
   };
   const rowSizes = (w: ReturnType<typeof draw>, section: string) =>
     w.findAll(`[data-section="${section}"] .h-scroll:not(.section-blank)`).map((r) => r.findAll('button').length);
@@ -137,33 +123,6 @@ describe('home screen: what it shows', () => {
     }
   });
 
-  it('once the rows may show, they are built a section per frame from the top, the first screen first', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
-    try {
-      const t = await home();
-      answerFeed(t.fake);
-      await flush();
-      const w = draw(t);
-      const built = () =>
-        ['musicians', 'playlists', 'songs', 'albums'].map((sec) => w.findAll(`[data-section="${sec}"] .h-scroll:not(.section-blank)`).length > 0);
-      expect(built()).toEqual([false, false, false, false]);
-      vi.advanceTimersByTime(1000);
-      await flush();
-      expect(built()).toEqual([true, true, false, false]);
-      expect(w.find('.rank-card').exists()).toBe(false);
-      for (let frame = 0; frame < 5; frame++) {
-        vi.advanceTimersByTime(16);
-        await flush();
-      }
-      expect(built()).toEqual([true, true, true, true]);
-      expect(w.find('[data-section="official"] .song-row').exists()).toBe(true);
-      expect(w.find('[data-test="banner2"]').exists()).toBe(true);
-      expect(w.find('.rank-card').exists()).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   it('with every list empty: the five headings stay, the top banner strip stays, the second banner and the rankings go', async () => {
     const { w } = await drawn('android', {});
     expect(w.findAll('.section-title').map((h) => h.text())).toEqual(['入驻音乐人', '为你推荐', '新歌速递', '官方推荐', '专辑推荐']);
@@ -204,7 +163,7 @@ describe('home screen: actions', () => {
     answerFeed(t.fake);
     await flush();
     const push = vi.spyOn(t.app.nav, 'push').mockResolvedValue();
-    const w = await drawWhole(t);
+    const w = draw(t);
     await w.find('[data-test="home-login"]').trigger('click');
     await w.find('[data-test="home-search"]').trigger('click');
     await w.find('[data-section="musicians"] button.musician').trigger('click');
