@@ -70,13 +70,18 @@ function flush() {
   for (const img of waiting) load(img, false);
 }
 
-function settled(this: HTMLImageElement) {
-  const w = wanted.get(this);
+/** An on-screen picture has come, failed or gone: the near ones may follow once none is left. */
+function release(img: HTMLImageElement) {
+  const w = wanted.get(img);
   if (w?.onScreen) {
     w.onScreen = false;
     onScreenPending--;
     flush();
   }
+}
+
+function settled(this: HTMLImageElement) {
+  release(this);
 }
 
 function load(img: HTMLImageElement, seen: boolean) {
@@ -98,12 +103,7 @@ function load(img: HTMLImageElement, seen: boolean) {
 function forget(img: HTMLImageElement) {
   waiting.delete(img);
   observer?.unobserve(img);
-  const w = wanted.get(img);
-  if (w?.onScreen) {
-    w.onScreen = false;
-    onScreenPending--;
-    flush();
-  }
+  release(img);
   img.removeEventListener('load', settled);
   img.removeEventListener('error', settled);
   wanted.delete(img);
