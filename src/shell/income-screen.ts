@@ -41,9 +41,8 @@ export function lastMonthNumber(now: Date): number {
 
 /**
  * The range of button 1 (this month) or 2 (last month) on the day `now`: the first to the last
- * day of that month. "本月" in February ends on the year's real last day (a 29 February that does
- * not exist would be refused); last month's February ends on the 28th in every year, as the
- * reports have always been cut.
+ * day of that month, its real last day for both buttons (a 29 February that does not exist would
+ * be refused, and one that does must not fall outside "2月").
  */
 export function monthRange(now: Date, button: 1 | 2): { start: string; end: string } {
   let y = now.getFullYear();
@@ -52,8 +51,7 @@ export function monthRange(now: Date, button: 1 | 2): { start: string; end: stri
     m -= 1;
     if (m === 0) [y, m] = [y - 1, 12];
   }
-  const last = button === 2 && m === 2 ? 28 : daysIn(y, m);
-  return { start: dateText(y, m, 1), end: dateText(y, m, last) };
+  return { start: dateText(y, m, 1), end: dateText(y, m, daysIn(y, m)) };
 }
 
 const baseState = () => ({

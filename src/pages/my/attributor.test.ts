@@ -47,7 +47,7 @@ describe('attributor screen', () => {
   });
 
   it.each([
-    ['another range button', (p: Page) => p.actions.month_switch(2), { starttime: '2024-2-01', endtime: '2024-2-28', page: 1 }],
+    ['another range button', (p: Page) => p.actions.month_switch(2), { starttime: '2024-2-01', endtime: '2024-2-29', page: 1 }],
     ['"确定"', (p: Page) => p.actions.confirm_click(), { starttime: '2024-3-01', endtime: '2024-3-31', page: 1 }],
     ['"自定义"', (p: Page) => p.actions.month_switch(4), { starttime: '', endtime: '', page: 1 }],
   ])('after paging to page 3, %s asks for page 1 and replaces the table', async (_n, act, want) => {

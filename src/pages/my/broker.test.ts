@@ -53,7 +53,8 @@ describe('brokerage firm screen', () => {
 
   it.each([
     // the day, the second button's number, "本月", last month
-    ['15 March 2024', new Date(2024, 2, 15), 2, ['2024-3-01', '2024-3-31'], ['2024-2-01', '2024-2-28']],
+    ['15 March 2024', new Date(2024, 2, 15), 2, ['2024-3-01', '2024-3-31'], ['2024-2-01', '2024-2-29']],
+    ['15 March 2023', new Date(2023, 2, 15), 2, ['2023-3-01', '2023-3-31'], ['2023-2-01', '2023-2-28']],
     ['10 February 2023', new Date(2023, 1, 10), 1, ['2023-2-01', '2023-2-28'], ['2023-1-01', '2023-1-31']],
     ['5 January 2024', new Date(2024, 0, 5), 12, ['2024-1-01', '2024-1-31'], ['2023-12-01', '2023-12-31']],
     ['29 February 2024', new Date(2024, 1, 29, 23, 59), 1, ['2024-2-01', '2024-2-29'], ['2024-1-01', '2024-1-31']],
@@ -72,14 +73,15 @@ describe('brokerage firm screen', () => {
     ]);
   });
 
-  it('every month of a common and a leap year ends on its real last day', async () => {
+  it.each([1, 2] as const)('on button %s every month of a common and a leap year ends on its real last day', async (button) => {
     const t = await open();
     const now = vi.mocked(t.app.now);
     const ends: string[] = [];
     for (const y of [2023, 2024]) {
       for (let m = 0; m < 12; m++) {
-        now.mockReturnValue(new Date(y, m, 10));
-        t.page.actions.month_switch(1);
+        // button 2 names the month before the day it is pressed on
+        now.mockReturnValue(new Date(y, button === 1 ? m : m + 1, 10));
+        t.page.actions.month_switch(button);
         ends.push(t.page.state.end_time);
       }
     }
@@ -105,7 +107,7 @@ describe('brokerage firm screen', () => {
     t.page.actions.confirm_click();
     await flush();
     expect(t.page.state.now_month).toBe(2);
-    expect(incomeSent(t).at(-1)).toEqual({ starttime: '2024-01-05', endtime: '2024-2-28', page: 1 });
+    expect(incomeSent(t).at(-1)).toEqual({ starttime: '2024-01-05', endtime: '2024-2-29', page: 1 });
   });
 
   it('each reply replaces the table; a failed one leaves it', async () => {
