@@ -47,6 +47,22 @@ describe('feedback screen', () => {
     expect(sends(t).map((r) => r.req)).toEqual([expect.objectContaining({ method: 'POST', data: { value: text } })]);
   });
 
+  it.each([
+    // the text, whether it goes out; counted in characters, as the server counts them
+    ['500 characters', '字'.repeat(500), true],
+    ['500 astral characters (1,000 UTF-16 units)', '𝄞'.repeat(500), true],
+    ['501 characters', '字'.repeat(501), false],
+    ['5,000 characters pasted', '长'.repeat(5000), false],
+  ])('%s: sent whole, or refused with a text-only toast that names the limit, the text kept', async (_n, text, goes) => {
+    const t = await openFeedback();
+    t.page.actions.input_val(text);
+    t.page.actions.submit();
+    await flush();
+    expect(sends(t).map((r) => r.req.data)).toEqual(goes ? [{ value: text }] : []);
+    if (!goes) expect(t.fake.shownToast()).toMatchObject({ title: '反馈内容不能超过500字', icon: 'none' });
+    expect(t.page.state.val).toBe(text);
+  });
+
   it('success: tick toast "反馈成功", back 1500 ms later, and no second send meanwhile', async () => {
     vi.useFakeTimers();
     const t = await openFeedback();
