@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CapitalData, IncomeData, WithdrawalRecord } from '../../src/net/api/withdrawal';
 import type { UserIndexData } from '../../src/net/api/user';
-import { DEMO_SIZE, seed } from '../seed/index';
+import { DEMO_SIZE, TEST_SIZE, seed } from '../seed/index';
 import { type TestServer, makeTestServer } from '../test-helpers';
 import { BELONGER_SHARE_PERCENT, FIRM_SHARE_PERCENT, dayBound, recordIncome } from './income';
 import { changeMoney } from './money';
@@ -95,12 +95,33 @@ describe('income of firms and attributors', () => {
     expect(feb.data.extend.order_count).toBe(3);
     expect((await report({ starttime: '2023-3-01', endtime: '' })).data.extend.order_count).toBe(1);
     expect((await report({ starttime: '', endtime: '2023-2-27' })).data.extend.order_count).toBe(0);
+  });
 
-    // paged: one song per page with limit 1; the totals stay those of the range
-    const p2 = await report({ page: 2, limit: 1 });
-    expect(p2.data.rows.map((r) => r.songs.id)).toEqual([all.data.rows[1].songs.id]);
-    expect(p2.data.extend).toEqual(all.data.extend);
-    expect((await report({ page: 9 })).data.rows).toEqual([]);
+  it("answers the firm every song of the range at once (its screen never pages), the attributor's by pages", async () => {
+    s = await makeTestServer({ seed: false });
+    seed(s.db, { ...TEST_SIZE, songs: 100 });
+    s.db.prepare('UPDATE singers SET firm_user_id = ?').run(FIRM);
+    s.db.prepare('UPDATE songs SET belonger_user_id = ?').run(BELONGER);
+    const paid = (s.db.prepare('SELECT id FROM songs WHERE price_cents > 0 ORDER BY id LIMIT 25').all() as Array<{ id: number }>).map((r) => r.id);
+    expect(paid).toHaveLength(25);
+    const u = await buyer();
+    for (const id of paid) expect((await buy(u.token, id, 5)).code).toBe(1);
+    const firm = await s.signIn('sandbox-demo-firm');
+    const bel = await s.signIn('sandbox-demo-listener');
+    const range = { starttime: '', endtime: '' };
+
+    const r = await s.call<IncomeData>('api/brokerage_firm/index', { ...range, page: 1 }, { token: firm.token });
+    expect(r.data.rows).toHaveLength(25);
+    const cents = (t: string) => Math.round(Number(t) * 100);
+    expect(r.data.rows.reduce((n, row) => n + row.order_count, 0)).toBe(r.data.extend.order_count);
+    expect(r.data.rows.reduce((n, row) => n + cents(row.total_price), 0)).toBe(cents(r.data.extend.total_price));
+
+    const page = async (n: number) =>
+      (await s.call<IncomeData>('api/sundry/belonger', { ...range, page: n }, { token: bel.token })).data;
+    const pages = [await page(1), await page(2), await page(3), await page(4)];
+    expect(pages.map((d) => d.rows.length)).toEqual([10, 10, 5, 0]);
+    expect(new Set(pages.flatMap((d) => d.rows.map((row) => row.songs.id))).size).toBe(25);
+    for (const d of pages) expect(d.extend).toEqual(pages[0].extend);
   });
 
   it.each([

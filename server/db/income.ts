@@ -100,6 +100,12 @@ export function recordIncome(db: Db, orderId: number): number {
   })();
 }
 
+/**
+ * Every row of the range on one page: the firm's screen asks once for the whole range and never
+ * pages, so its table must add up to the totals beside it. (SQLite reads a negative LIMIT as none.)
+ */
+export const EVERY_ROW: Paging = { page: 1, limit: -1, offset: 0 };
+
 /** The income reports of `api/brokerage_firm/index` and `api/sundry/belonger`. */
 export class Income {
   private readonly st;
@@ -122,7 +128,7 @@ export class Income {
     };
   }
 
-  /** The earner's orders and income in the range: totals of the whole range, rows by song, paged. */
+  /** The earner's orders and income in the range: totals of the whole range, rows by song, paged (or `EVERY_ROW`). */
   report(userId: number, role: EarnerRole, range: TimeRange, { limit, offset }: Paging, viewerId: number): IncomeData {
     const params = { user: userId, role, from: range.from, to: range.to };
     const totals = this.st.totals.get(params) as { order_count: number; income: number };

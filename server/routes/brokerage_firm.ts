@@ -1,5 +1,5 @@
 import type { CapitalData, IncomeData, WithdrawalRecord } from '../../src/net/api/withdrawal';
-import { type TimeRange, dayBound } from '../db/income';
+import { EVERY_ROW, type TimeRange, dayBound } from '../db/income';
 import type { ApiPlugin } from '../http/api';
 import { ApiError, ok } from '../http/envelope';
 import type { Params } from '../http/params';
@@ -34,9 +34,10 @@ export const brokerageFirmRoutes: ApiPlugin = (api, { withdrawals, income }) => 
     const rows: WithdrawalRecord[] = withdrawals.list(viewer.id, 'firm', p.page(WITHDRAW_LOG_LIMIT));
     return ok({ rows });
   });
+  // the firm's screen never pages its table (unlike the attributor's): every song of the range
   api.personal('api/brokerage_firm/index', ({ p, viewer }) => {
     firmOnly(viewer);
-    const data: IncomeData = income.report(viewer.id, 'firm', incomeRange(p), p.page(), viewer.id);
+    const data: IncomeData = income.report(viewer.id, 'firm', incomeRange(p), EVERY_ROW, viewer.id);
     return ok(data);
   });
 };
