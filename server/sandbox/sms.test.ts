@@ -15,6 +15,8 @@ const at = (seconds: number) => clock.mockReturnValue(now + seconds);
 const send = (token: string, mobile: string) => s.call('api/sms/send', { mobile, event: 'bindingmobile' }, { token });
 const bind = (token: string, mobile: string, captcha: string) =>
   s.call('api/user/bindingmobile', { mobile, captcha }, { token });
+/** the seeded demo listener's number */
+const DEMO_MOBILE = '13800138000';
 const mobile = (n: number) => `139${String(n).padStart(8, '0')}`;
 
 describe('SMS limits', () => {
@@ -27,12 +29,19 @@ describe('SMS limits', () => {
       if (k === 4) {
         at(t(4) + 61);
         expect(await send(a.token, mobile(99))).toMatchObject({ code: 0, msg: '获取验证码太频繁：每个账号每小时最多5条，请稍后再试' });
+        // a number another account holds answers the same, so spent quota cannot list bound numbers
+        expect(await send(a.token, DEMO_MOBILE)).toMatchObject({ code: 0, msg: '获取验证码太频繁：每个账号每小时最多5条，请稍后再试' });
       }
     }
     at(7200 + 3600);
     expect(await send(a.token, mobile(50))).toMatchObject({ code: 0, msg: '今日获取验证码已达上限（每个账号每天10条），请明天再试' });
     at(86400 + 61);
     expect((await send(a.token, mobile(51))).code).toBe(1);
+  });
+
+  it('a number another account holds is refused as such while the limits allow a send', async () => {
+    const a = await s.signIn();
+    expect(await send(a.token, DEMO_MOBILE)).toMatchObject({ code: 0, msg: '该手机号已绑定其他账号' });
   });
 
   it('one number gets at most 5 codes an hour, whichever accounts ask', async () => {

@@ -97,8 +97,12 @@ export class SmsService {
     return event as SmsEvent;
   }
 
-  /** sends a new code, for `userId` only; answers the seconds until the next send is allowed */
-  send(userId: number, mobile: string, event: SmsEvent): number {
+  /**
+   * Sends a new code, for `userId` only; answers the seconds until the next send is allowed.
+   * `refuse` holds the caller's own refusals (a number another account holds): they are checked
+   * only once the limits allow a send, so a spent quota cannot be used to list bound numbers.
+   */
+  send(userId: number, mobile: string, event: SmsEvent, refuse: () => void = () => {}): number {
     if (!mobile) throw new ApiError('请输入手机号');
     if (!MOBILE_RE.test(mobile)) throw new ApiError('手机号格式错误');
     if (!this.sandbox) throw new ApiError('短信服务未配置');
@@ -108,6 +112,7 @@ export class SmsService {
       throw new ApiError(`发送太频繁，请${RESEND_AFTER_S - (now - last.created_at)}秒后再试`);
     }
     this.checkLimits(userId, mobile, now);
+    refuse();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.insert.run(userId, mobile, event, this.hash(userId, mobile, event, code), now, now + CODE_TTL_S);
     this.outbox.push({ mobile, event, code, at: now });
