@@ -186,6 +186,9 @@ describe('the seeded firm and attributor', () => {
     ];
     for (const rows of logs) {
       expect(rows.map((r) => r.status).sort()).toEqual([-1, 0, 1]);
+      // newest first by time
+      const times = rows.map((r) => r.createtime);
+      expect(times).toEqual([...times].sort().reverse());
       const refused = rows.find((r) => r.status === -1)!;
       expect(refused.image).toMatch(/^http:\/\/quorli\.test\/media\//);
       expect(refused.memo).not.toBe('');

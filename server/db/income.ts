@@ -91,7 +91,7 @@ export function recordIncome(db: Db, orderId: number): number {
       written++;
       if (cents > 0) {
         const memo = role === 'firm' ? '经纪公司歌曲收益' : '归属歌曲收益';
-        changeMoney(db, userId, cents, { memo, ref: `income:${r.lastInsertRowid}` }, role === 'firm' ? 'firm' : 'user');
+        changeMoney(db, userId, cents, { memo, ref: `income:${r.lastInsertRowid}`, at: o.paid_at ?? undefined }, role === 'firm' ? 'firm' : 'user');
       }
     };
     earn(who.firm, 'firm', FIRM_SHARE_PERCENT);

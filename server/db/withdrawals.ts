@@ -80,7 +80,7 @@ export class Withdrawals {
          VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
       ),
       one: db.prepare('SELECT * FROM withdrawals WHERE id = ?'),
-      list: db.prepare('SELECT * FROM withdrawals WHERE user_id = ? AND account = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
+      list: db.prepare('SELECT * FROM withdrawals WHERE user_id = ? AND account = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
       sums: db.prepare(
         `SELECT COALESCE(SUM(CASE WHEN status = 1 THEN money_cents END), 0) AS paid,
                 COALESCE(SUM(CASE WHEN status = 0 THEN money_cents END), 0) AS pending

@@ -322,9 +322,10 @@ function seedAccounts(db: Db, size: SeedSize, rng: Rng, now: number): void {
   );
   DEMO_ACCOUNTS.forEach((a, i) => {
     const id = i + 1;
-    insUser.run(id, a.openid, a.nickname, cover('user', id), a.mobile, a.belonger, a.firm, now - 90 * day);
-    if (a.money > 0) changeMoney(db, id, a.money, { memo: '演示账户初始余额', ref: 'seed' });
-    if (a.score > 0) changeScore(db, id, a.score, { memo: '演示账户初始积分', ref: 'seed' });
+    const joined = now - 90 * day;
+    insUser.run(id, a.openid, a.nickname, cover('user', id), a.mobile, a.belonger, a.firm, joined);
+    if (a.money > 0) changeMoney(db, id, a.money, { memo: '演示账户初始余额', ref: 'seed', at: joined });
+    if (a.score > 0) changeScore(db, id, a.score, { memo: '演示账户初始积分', ref: 'seed', at: joined });
   });
   // the firm manages the first singers; the listener is attributor of every 5th song
   db.prepare('UPDATE singers SET firm_user_id = 2 WHERE id <= ?').run(Math.ceil(size.singers / 5));
@@ -347,7 +348,7 @@ function seedAccounts(db: Db, size: SeedSize, rng: Rng, now: number): void {
     const price = 100 + (song % 9) * 100;
     const paytype = k % 2 === 0 ? 3 : 5;
     const order = insOrder.run(`SEED${String(song).padStart(8, '0')}`, listener, song, paytype, price, t, t);
-    if (paytype === 5) changeMoney(db, listener, -price, { memo: '购买歌曲', ref: `order:${order.lastInsertRowid}` });
+    if (paytype === 5) changeMoney(db, listener, -price, { memo: '购买歌曲', ref: `order:${order.lastInsertRowid}`, at: t });
     insPurchase.run(listener, song, order.lastInsertRowid, t);
   });
   // other listeners' paid orders this month and last month, for the income screens: each by a
@@ -427,14 +428,16 @@ function seedAccounts(db: Db, size: SeedSize, rng: Rng, now: number): void {
   }
   streak.forEach((sd, k) => {
     const pts = [5, 10, 15][k];
-    insSign.run(listener, sd, k + 1, pts, now - (3 - k) * day);
-    changeScore(db, listener, pts, { memo: `签到第${k + 1}天`, ref: `signin:${sd}` });
+    // each at 09:00 of its own day, the check-in and its points row alike
+    const at = parseDay(sd)! + 9 * 3600;
+    insSign.run(listener, sd, k + 1, pts, at);
+    changeScore(db, listener, pts, { memo: `签到第${k + 1}天`, ref: `signin:${sd}`, at });
   });
   db.prepare('UPDATE users SET signin_successions = 3, last_signin_day = ? WHERE id = ?').run(streak[2], listener);
 
   // points exchanged for money once
-  changeScore(db, listener, -1000, { memo: '积分兑换余额', ref: 'exchange' });
-  changeMoney(db, listener, 1000, { memo: '积分兑换余额', ref: 'exchange' });
+  changeScore(db, listener, -1000, { memo: '积分兑换余额', ref: 'exchange', at: now });
+  changeMoney(db, listener, 1000, { memo: '积分兑换余额', ref: 'exchange', at: now });
 
   // withdrawals: one paid out, one in progress, one refused (its amount returned)
   const insW = db.prepare(
@@ -450,13 +453,13 @@ function seedAccounts(db: Db, size: SeedSize, rng: Rng, now: number): void {
       status === -1 ? 'media/cover/notice/2.svg' : '', status === -1 ? '收款账户信息有误，请核对后重新提交' : '',
       t, status === 0 ? null : t + day,
     );
-    changeMoney(db, user, -cents, { memo: '提现', ref: `withdraw:${w.lastInsertRowid}` }, account);
-    if (status === -1) changeMoney(db, user, cents, { memo: '提现被拒绝，退回', ref: `withdraw:${w.lastInsertRowid}` }, account);
+    changeMoney(db, user, -cents, { memo: '提现', ref: `withdraw:${w.lastInsertRowid}`, at: t }, account);
+    if (status === -1) changeMoney(db, user, cents, { memo: '提现被拒绝，退回', ref: `withdraw:${w.lastInsertRowid}`, at: t + day }, account);
   };
   withdraw(listener, 'user', 2000, 1, 20);
   withdraw(listener, 'user', 1000, 0, 2);
   withdraw(listener, 'user', 500, -1, 6);
-  changeMoney(db, 2, 88800, { memo: '经纪公司收益结算', ref: 'seed' }, 'firm');
+  changeMoney(db, 2, 88800, { memo: '经纪公司收益结算', ref: 'seed', at: now - 40 * day }, 'firm');
   withdraw(2, 'firm', 20000, 1, 30);
   withdraw(2, 'firm', 10000, 0, 3);
   withdraw(2, 'firm', 5000, -1, 8);

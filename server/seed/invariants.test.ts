@@ -6,6 +6,9 @@ import { DEMO_SIZE, TEST_SIZE, seed } from './index';
  * The rules live data obeys, as SQL that lists what breaks them: the seed must make data a
  * user could have made through the calls. Each query answers the offending rows (none = kept).
  */
+/** the seed's clock: a time long past, so a row written by the system clock shows */
+const SEEDED_AT = 1_718_000_000;
+
 const RULES: Array<[string, string]> = [
   ['every paid order has its purchase', `
     SELECT o.id FROM orders o WHERE o.status = 1 AND NOT EXISTS
@@ -55,12 +58,21 @@ const RULES: Array<[string, string]> = [
        OR w.charge_cents < 0 OR w.taxes_cents < 0 OR w.actual_cents < 0
        OR (SELECT COALESCE(SUM(change_cents), 0) FROM money_log m WHERE m.ref = 'withdraw:' || w.id AND m.user_id = w.user_id
            AND m.account = w.account) <> CASE WHEN w.status = -1 THEN 0 ELSE -w.money_cents END`],
+  ['a check-in is made on its own day (China time), its points row at the same time', `
+    SELECT g.user_id, g.day FROM signins g WHERE date(g.created_at + 8 * 3600, 'unixepoch') <> g.day
+       OR NOT EXISTS (SELECT 1 FROM score_log l WHERE l.user_id = g.user_id AND l.ref = 'signin:' || g.day
+                      AND l.created_at = g.created_at)`],
+  ['a streak goes on from a check-in the day before', `
+    SELECT g.user_id, g.day FROM signins g WHERE g.successions > 1 AND NOT EXISTS (SELECT 1 FROM signins p
+      WHERE p.user_id = g.user_id AND p.day = date(g.day, '-1 day') AND p.successions = g.successions - 1)`],
+  ['no ledger row is dated after the seed was made', `
+    SELECT id FROM money_log WHERE created_at > ${SEEDED_AT} UNION ALL SELECT id FROM score_log WHERE created_at > ${SEEDED_AT}`],
 ];
 
 function seeded(size: typeof DEMO_SIZE): Db {
   const db = openDatabase(':memory:');
   migrate(db);
-  seed(db, size, 1_718_000_000);
+  seed(db, size, SEEDED_AT);
   return db;
 }
 
