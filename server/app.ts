@@ -124,6 +124,9 @@ function clientError(err: Error & { code?: string }, socket: Duplex): void {
 /** Builds the server over an open, migrated database. Used by main.ts and by the tests. */
 export async function buildApp({ config, db, print, clock = { ...systemClock } }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    // Given a certificate: HTTPS with HTTP/2, where a page's calls share one connection instead of
+    // queueing for six; HTTP/1.1 clients are still answered on the same port.
+    ...((config.tls ? { http2: true, https: { allowHTTP1: true, ...config.tls } } : {}) as object),
     logger: config.logRequests ? { level: 'info' } : false,
     trustProxy: false,
     bodyLimit: 1024 * 1024,

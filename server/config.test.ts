@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -50,6 +50,8 @@ describe('loadConfig', () => {
     [{ IOS_DOWNLOAD_URL: 'javascript:alert(1)' }, /IOS_DOWNLOAD_URL/],
     [{ SECRET: 'short' }, /SECRET/],
     [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
+    [{ TLS_CERT: 'cert.pem' }, /TLS_CERT and TLS_KEY/],
+    [{ TLS_CERT: '/no/such/cert.pem', TLS_KEY: '/no/such/key.pem' }, /TLS_CERT/],
   ])('refuses %o with a message naming the setting', (env, re) => {
     expect(() => loadConfig({ DATA_DIR: dir, ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ DATA_DIR: dir, ...env })).toThrow(re);
@@ -58,6 +60,16 @@ describe('loadConfig', () => {
   it('keeps the calendar day in Asia/Shanghai unless TIME_ZONE names another zone', () => {
     expect(loadConfig({ DATA_DIR: dir }).timeZone).toBe('Asia/Shanghai');
     expect(loadConfig({ DATA_DIR: dir, TIME_ZONE: 'Europe/Paris' }).timeZone).toBe('Europe/Paris');
+  });
+
+  it('reads a certificate and key given together, and then builds the origin on https', () => {
+    writeFileSync(join(dir, 'cert.pem'), '-----BEGIN CERTIFICATE-----\n');
+    writeFileSync(join(dir, 'key.pem'), '-----BEGIN PRIVATE KEY-----\n');
+    const c = loadConfig({ DATA_DIR: dir, TLS_CERT: 'cert.pem', TLS_KEY: join(dir, 'key.pem'), PORT: '8443' }, dir);
+    expect(c.tls?.cert.toString()).toContain('CERTIFICATE');
+    expect(c.tls?.key.toString()).toContain('PRIVATE KEY');
+    expect(c.publicOrigin).toBe('https://127.0.0.1:8443/');
+    expect(loadConfig({ DATA_DIR: dir }).tls).toBeUndefined();
   });
 
   it('reads SANDBOX off', () => {

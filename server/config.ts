@@ -32,6 +32,13 @@ export interface Config {
   limits: Limits;
   /** origins the web edition may load pictures and media from, and frame, besides its own */
   security: SecuritySettings;
+  /** certificate and key (PEM): served over HTTPS with HTTP/2, HTTP/1.1 still accepted; absent: plain HTTP */
+  tls?: TlsFiles;
+}
+
+export interface TlsFiles {
+  cert: Buffer;
+  key: Buffer;
 }
 
 export interface Limits {
@@ -129,6 +136,25 @@ function originsSetting(env: Env, name: string): string[] {
   return raw.split(/[\s,]+/).filter(Boolean).map((o) => new URL(httpUrl(name, o)).origin);
 }
 
+/** TLS_CERT and TLS_KEY: both or neither, each a readable PEM file. */
+function tlsSetting(env: Env, cwd: string): TlsFiles | undefined {
+  const cert = env.TLS_CERT ?? '';
+  const key = env.TLS_KEY ?? '';
+  if (!cert && !key) return undefined;
+  if (!cert || !key) throw new ConfigError('TLS_CERT and TLS_KEY must be set together');
+  const read = (name: string, file: string) => {
+    let pem: Buffer;
+    try {
+      pem = readFileSync(resolve(cwd, file));
+    } catch {
+      throw new ConfigError(`${name} must name a readable PEM file, got "${file}"`);
+    }
+    if (!pem.includes('-----BEGIN ')) throw new ConfigError(`${name} must name a PEM file, got "${file}"`);
+    return pem;
+  };
+  return { cert: read('TLS_CERT', cert), key: read('TLS_KEY', key) };
+}
+
 /** Dotted version text made of numbers, e.g. "2.5.8" */
 export const VERSION_RE = /^\d+(\.\d+)*$/;
 
@@ -153,7 +179,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const webDirRaw = env.WEB_DIR || './dist';
   const webDir = isAbsolute(webDirRaw) ? webDirRaw : resolve(cwd, webDirRaw);
   const hostInUrl = host.includes(':') ? `[${host}]` : host;
-  let publicOrigin = httpUrl('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN || `http://${hostInUrl}:${port}/`);
+  const tls = tlsSetting(env, cwd);
+  let publicOrigin = httpUrl('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN || `${tls ? 'https' : 'http'}://${hostInUrl}:${port}/`);
   if (!publicOrigin.endsWith('/')) publicOrigin += '/';
   const latestVersion = env.LATEST_VERSION || '2.5.8';
   if (!VERSION_RE.test(latestVersion)) {
@@ -196,5 +223,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       mediaOrigins: originsSetting(env, 'MEDIA_ORIGINS'),
       serviceOrigin: originsSetting(env, 'SERVICE_ORIGIN')[0] ?? '',
     },
+    ...(tls && { tls }),
   };
 }
