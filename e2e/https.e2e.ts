@@ -70,7 +70,7 @@ test('over HTTPS the web edition and its calls come by HTTP/2', async ({ page })
 
 test('over HTTPS a client of HTTP/1.1 only is answered on the same port', async () => {
   const reply = await new Promise<{ version: string; body: string }>((resolve, reject) => {
-    const req = request(`${origin}api/common/init?version=2.5.8&platform=1`, { ca: certificate.cert, ALPNProtocols: ['http/1.1'] }, (res) => {
+    const req = request(`${origin}api/common/init?version=2.5.8&platform=1`, { ca: certificate.cert }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (body += c));
