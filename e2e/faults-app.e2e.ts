@@ -1,9 +1,10 @@
 /**
  * Faults found by trying every screen as a new user, second round: a pasted feedback longer than
- * the limit is refused whole, never cut.
+ * the limit is refused whole, never cut; a category switch made at the bottom of the video grid
+ * asks for the new category's first page alone.
  */
-import { expect, test } from '@playwright/test';
-import { activeScreen, openScreen } from './support/app';
+import { expect, test, type Route } from '@playwright/test';
+import { activeScreen, openScreen, origin } from './support/app';
 import { signInPage } from './support/api';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
@@ -38,4 +39,55 @@ test('feedback: 5,000 pasted characters stay whole, the count shows them against
   await expect(page.locator('.van-toast:visible')).toContainText('反馈成功');
   expect(sent).toHaveLength(1);
   expect(new URLSearchParams(sent[0]).get('value')).toBe('短'.repeat(500));
+});
+
+test('video tab: a category switch at the bottom of the grid asks for page 1 alone, and a 4-row category shows no end text', async ({ page, request }) => {
+  // Two categories of the server's own videos: A with two full pages and a short third, B with 4 videos.
+  const real = (await (await request.post(`${origin()}api/video/lists`, { form: { page: 1 } })).json()).data.rows as Record<string, unknown>[];
+  const video = (id: number) => ({ ...real[id % real.length], id, title: `视频${id}` });
+  const rowsOf = (cat: string, n: number) =>
+    cat === '1' ? (n <= 2 ? Array.from({ length: 10 }, (_, i) => video(n * 10 + i)) : n === 3 ? [video(99)] : [])
+      : n === 1 ? [201, 202, 203, 204].map(video) : [];
+  await page.route('**/api/video/category', (r) =>
+    r.fulfill({ json: { code: 1, msg: '', data: { rows: [{ id: 1, name: '甲类' }, { id: 2, name: '乙类' }] } } }));
+  const asked: string[] = [];
+  let hold: Promise<void> | null = null;
+  await page.route('**/api/video/lists', async (r: Route) => {
+    const form = new URLSearchParams(r.request().postData() ?? '');
+    const [cat, n] = [form.get('category_id')!, Number(form.get('page'))];
+    asked.push(`${cat}:${n}`);
+    // B's first page takes its time: the switch is made with A's rows still shown, at the bottom
+    if (cat === '2' && n === 1 && hold) await hold;
+    await r.fulfill({ json: { code: 1, msg: '', data: { rows: rowsOf(cat, n) } } });
+  });
+
+  await openScreen(page, '/pages/community/index', 'android');
+  const tab = activeScreen(page);
+  const body = tab.locator('.page-body');
+  await expect(tab.locator('.videos-item')).toHaveCount(10);
+  // to the end of A: pages 2 and 3, then the end text
+  for (let i = 0; i < 6 && !(await tab.locator('.videos-end').isVisible()); i++) {
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+  }
+  await expect(tab.locator('.videos-end')).toHaveText('没有更多了~');
+  expect(asked).toEqual(['1:1', '1:2', '1:3']);
+
+  let release!: () => void;
+  hold = new Promise<void>((r) => (release = r));
+  await tab.locator('.cat-tab', { hasText: '乙类' }).click();
+  await expect.poll(() => asked.at(-1)).toBe('2:1');
+  // the user keeps scrolling at the bottom while the reply is out
+  for (const up of [40, 0, 20, 0]) {
+    await body.evaluate((el, by) => el.scrollTo(0, el.scrollHeight - el.clientHeight - by), up);
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(500);
+  expect(asked.slice(3), 'nothing beside page 1 while it is out').toEqual(['2:1']);
+  release();
+  await expect(tab.locator('.videos-item')).toHaveCount(4);
+  await page.waitForTimeout(800);
+  expect(asked.slice(3)).toEqual(['2:1']);
+  await expect(tab.locator('.videos-end')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/faults-video-tab-short-category-390.png` });
 });

@@ -11,11 +11,16 @@ export interface ListFeed {
    * back full, nothing of it is pending, and its page was not moved since.
    */
   wantsMore(): boolean;
+  /**
+   * True while the list that loaded last has a reply still out: a bottom reached then asks for
+   * nothing, so a switch or reload made at the bottom never sends page 2 beside its page 1.
+   */
+  waiting(): boolean;
 }
 
 /** Where a screen's lists report; the list that loaded last is kept. */
 export interface FeedSlot {
-  last?: { ready(): boolean };
+  last?: { ready(): boolean; waiting(): boolean };
 }
 
 // The screen being set up, so its lists can report to it; set only while its setup runs (as
@@ -28,7 +33,10 @@ export function collectPagedLists<T>(setup: () => T): { result: T; feed: ListFee
   const outer = settingUp;
   settingUp = slot;
   try {
-    return { result: setup(), feed: { wantsMore: () => slot.last?.ready() ?? false } };
+    return {
+      result: setup(),
+      feed: { wantsMore: () => slot.last?.ready() ?? false, waiting: () => slot.last?.waiting() ?? false },
+    };
   } finally {
     settingUp = outer;
   }

@@ -73,6 +73,8 @@ export interface PageInstance<S extends object = object, A extends Actions = Act
    * is pending): a frame whose body does not fill the screen then runs the bottom-reached step.
    */
   wantsRows(): boolean;
+  /** True while the screen's list has a reply still out: no bottom reached counts meanwhile. */
+  rowsWaiting(): boolean;
 }
 
 let nextKey = 1;
@@ -87,7 +89,7 @@ export function instantiate<S extends object, A extends Actions>(
 ): PageInstance<S, A> {
   const state = reactive(def.state()) as S;
   const page = reactive({
-    key: nextKey++, path, query, state, actions: {} as A, hooks: {}, title, wantsRows: () => false,
+    key: nextKey++, path, query, state, actions: {} as A, hooks: {}, title, wantsRows: () => false, rowsWaiting: () => false,
   }) as PageInstance<S, A>;
   const { result, feed } = collectPagedLists(() =>
     def.setup({
@@ -101,6 +103,7 @@ export function instantiate<S extends object, A extends Actions>(
   page.actions = (actions ?? {}) as A;
   page.hooks = hooks;
   page.wantsRows = feed.wantsMore;
+  page.rowsWaiting = feed.waiting;
   return page;
 }
 

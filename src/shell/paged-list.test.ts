@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flush, makeTestApp, type TestApp } from '../../test/support/test-app';
 import type { PageInstance } from './page';
 
@@ -119,5 +119,76 @@ describe('a switch of category drops the replies still coming for the old one', 
     stale.reply({ code: 1, msg: '', data: { rows: rows(10, 11) } });
     await flush();
     expect((page.state as { list: { id: number }[] }).list.map((r) => r.id)).toEqual([100, 101, 102]);
+  });
+});
+
+describe('a screen tells its frame while its list has a reply out', () => {
+  // The frame counts no bottom reached meanwhile, so a switch or a reload made at the bottom
+  // of a long list never asks for page 2 beside the new page 1.
+  const lists = (t: TestApp) => t.fake.requests.filter((r) => r.api === 'api/video/lists');
+
+  async function videoTabAtPage2(t: TestApp) {
+    await t.app.nav.switchTab('/pages/community/index');
+    await flush();
+    const page = t.app.nav.top()!;
+    await answer(t, 'api/video/category', { rows: [{ id: 7, name: '舞蹈' }, { id: 8, name: '现场' }] });
+    expect(page.rowsWaiting()).toBe(true);
+    await answer(t, 'api/video/lists', { rows: rows(10) });
+    expect(page.rowsWaiting()).toBe(false);
+    page.hooks.bottom!();
+    await flush();
+    return page;
+  }
+
+  it.each([
+    // how the new first page ends, and whether the list still waits
+    ['its rows', (r: { reply(b: unknown): void }) => r.reply({ code: 1, data: { rows: rows(4, 100) } })],
+    ['a refusal', (r: { reply(b: unknown): void }) => r.reply({ code: 0, msg: '出错了' })],
+    ['a transport failure', (r: { fail(): void }) => r.fail()],
+  ])('a category switch with page 2 still out waits for the new page 1 only, until %s', async (_n, end) => {
+    const t = makeTestApp();
+    const page = await videoTabAtPage2(t);
+    const stale = lists(t).at(-1)!;
+    expect(stale.req.data).toMatchObject({ category_id: 7, page: 2 });
+    expect(page.rowsWaiting()).toBe(true);
+
+    (page.actions as { cate_click(n: number): void }).cate_click(1);
+    await flush();
+    const fresh = lists(t).at(-1)!;
+    expect(fresh.req.data).toMatchObject({ category_id: 8, page: 1 });
+    expect(page.rowsWaiting()).toBe(true);
+    end(fresh as never);
+    await flush();
+    // the old category's page 2 may still be on its way: it no longer counts
+    expect(page.rowsWaiting()).toBe(false);
+    stale.reply({ code: 1, data: { rows: rows(10, 11) } });
+    await flush();
+    expect(page.rowsWaiting()).toBe(false);
+  });
+
+  it('a song comment sent, then the list reloaded: waiting until page 1 of the reload is back', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = makeTestApp();
+      t.app.keys.userInfo.write({ token: 'tok-1', mobile: '13800138000' });
+      const page = await open(t, '/pages/play/comment?id=3');
+      await answer(t, 'api/index/commentsList', { rows: rows(10) });
+      page.hooks.bottom!();
+      await flush();
+      await answer(t, 'api/index/commentsList', { rows: rows(10, 11) });
+      expect(page.rowsWaiting()).toBe(false);
+      const a = page.actions as { input_val(v: string): void; submit(): void };
+      a.input_val('好听');
+      a.submit();
+      await flush();
+      await answer(t, 'api/sundry/sendComments', null);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(t.fake.pending('api/index/commentsList')!.req.data).toMatchObject({ page: 1 });
+      expect(page.rowsWaiting()).toBe(true);
+      await answer(t, 'api/index/commentsList', { rows: rows(10, 30) });
+      expect(page.rowsWaiting()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -6,7 +6,9 @@
  * A list whose rows do not fill the screen has no bottom to scroll to, so its frame asks for more
  * by itself: each list made while a screen is set up reports to that screen whether it could take
  * its next page now (its last page came back full, nothing of it is pending). The frame, which
- * knows whether the body can scroll, then runs the screen's bottom-reached step.
+ * knows whether the body can scroll, then runs the screen's bottom-reached step. It also reports
+ * whether a reply is still out, and the frame counts no bottom reached meanwhile: a switch or a
+ * reload made at the bottom of a long list would otherwise ask for page 2 beside the new page 1.
  */
 import { toRaw } from 'vue';
 import type { AppContext } from './app-context';
@@ -82,7 +84,9 @@ export function pagedList<R>(
   let settled = false;
   let full = false;
   let repliedPage = 0;
-  const feed = { ready: () => settled && full && state.page === repliedPage };
+  // Requests of the current epoch whose outcome (rows, dialog or nothing) has not come yet.
+  let out = 0;
+  const feed = { ready: () => settled && full && state.page === repliedPage, waiting: () => out > 0 };
   const settle = (mine: number, page: number, rows: unknown, size: number) => {
     if (mine !== sent) return;
     settled = true;
@@ -93,8 +97,20 @@ export function pagedList<R>(
   let epoch = 0;
   // The refresh whose pages are still coming, with the later pages that replied meanwhile.
   let pending: { held: Map<number, { rows: unknown; mine: number }> } | null = null;
-  const send = (c: PagedCall, page: number, success: (res: Envelope<any>) => void) =>
-    app.request({ api: c.api, method: c.method ?? 'POST', back: c.back, data: { ...c.data, page }, success });
+  const send = (c: PagedCall, page: number, success: (res: Envelope<any>) => void) => {
+    const at = epoch;
+    out += 1;
+    return app
+      .request({ api: c.api, method: c.method ?? 'POST', back: c.back, data: { ...c.data, page }, success })
+      .then(() => {
+        if (at === epoch) out -= 1;
+      });
+  };
+  // A new epoch forgets the requests of the list it supersedes: their replies are dropped.
+  const newEpoch = () => {
+    epoch += 1;
+    out = 0;
+  };
   const load = () => {
     const c = call();
     const mine = ++sent;
@@ -118,7 +134,7 @@ export function pagedList<R>(
     const size = c.pageSize ?? PAGE_SIZE;
     const upTo = state.page;
     const mine = ++sent;
-    epoch += 1;
+    newEpoch();
     settled = false;
     if (slot) slot.last = feed;
     const r: NonNullable<typeof pending> = { held: new Map() };
@@ -166,7 +182,7 @@ export function pagedList<R>(
       // A switch supersedes a refresh on its way, and every reply still coming for the list
       // it replaces: a late page 2 of the old category must not land on the new one.
       pending = null;
-      epoch += 1;
+      newEpoch();
       state.page = 1;
       load();
     },
