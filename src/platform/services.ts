@@ -85,6 +85,8 @@ export interface SystemService {
   platform(): string;
   windowWidth(): number;
   windowHeight(): number;
+  /** Calls `listener` after each change of the window's size (a rotation, a resized window); answers its stop. */
+  onResize(listener: () => void): () => void;
 }
 
 export interface BrowserService {

@@ -91,6 +91,7 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
   // The position whose player did not exist yet when it was to play (its page still drawing).
   let awaiting: number | null = null;
   let redraw: ReturnType<typeof setInterval> | undefined;
+  let stopResize: (() => void) | undefined;
 
   /** Stops the neighbours of the current position and plays it, once its player exists. */
   function setvideo() {
@@ -146,7 +147,11 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
 
   return {
     open(query: Query) {
-      state.windowHeight = app.platform.system.windowHeight();
+      const system = app.platform.system;
+      state.windowHeight = system.windowHeight();
+      // The pager and its pages take the window's height: a rotated or resized window keeps the
+      // caption and the column on the screen.
+      stopResize = system.onResize(() => (state.windowHeight = system.windowHeight()));
       const stored = app.keys.videolist.read();
       state.video_list = Array.isArray(stored) ? (stored as unknown as VideoRecord[]) : [];
       const index = Math.trunc(Number(query.index ?? 0)) || 0;
@@ -171,6 +176,7 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
     },
     close() {
       clearInterval(redraw);
+      stopResize?.();
       ++switchSeq;
     },
     shareCard: () => (hasVideo() ? share.shareCard() : undefined),

@@ -37,7 +37,7 @@ const settle = async () => {
 const ids = (w: ReturnType<typeof drawFeed>['w']) => w.findAll('video').map((v) => v.attributes('id'));
 
 describe('VideoFeed view', () => {
-  it('holds video elements only for the page on screen and its neighbours, in a feed of 500', async () => {
+  it('draws only the page on screen and its neighbours, in a feed of 500', async () => {
     const { w, state } = drawFeed(500, 250);
     await settle();
     expect(ids(w)).toEqual(['video249', 'video250', 'video251']);
@@ -45,6 +45,10 @@ describe('VideoFeed view', () => {
     await settle();
     expect(ids(w)).toEqual(['video250', 'video251', 'video252']);
     expect(w.findAll('video').map((v) => v.attributes('src'))).toEqual(['http://x/v/250.mp4', 'http://x/v/251.mp4', 'http://x/v/252.mp4']);
+    // the page left behind holds nothing any more, not even its column and caption
+    state.currentEx = state.swiperIndex = 253;
+    await settle();
+    expect(w.findAll('.feed-page').map((p) => p.attributes('data-index'))).toEqual(['252', '253', '254']);
   });
 
   it('binds the column and the caption to the actions with the record and its position', async () => {

@@ -37,6 +37,8 @@ export interface FakePlatform extends Platform {
   loadingShown: boolean;
   setNetwork(type: string): void;
   setPlatform(name: string): void;
+  /** The window takes this size and tells the screens that follow it. */
+  resize(width: number, height: number): void;
   stored: Map<string, unknown>;
   opened: string[];
   copied: string[];
@@ -72,6 +74,8 @@ export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
   };
   let network = 'wifi';
   let platformName = 'android';
+  let size = { width: 375, height: 812 };
+  const resizeListeners = new Set<() => void>();
   let handleSeq = 0;
   let shown: number | undefined;
   const { engine, sim } = createSimEngine<QueueItem>();
@@ -116,6 +120,10 @@ export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
     },
     setPlatform(name) {
       platformName = name;
+    },
+    resize(width, height) {
+      size = { width, height };
+      resizeListeners.forEach((h) => h());
     },
     systemBack() {
       backHandlers.forEach((h) => h());
@@ -195,7 +203,15 @@ export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
       },
     },
     network: { networkType: () => Promise.resolve(network) },
-    system: { platform: () => platformName, windowWidth: () => 375, windowHeight: () => 812 },
+    system: {
+      platform: () => platformName,
+      windowWidth: () => size.width,
+      windowHeight: () => size.height,
+      onResize(h) {
+        resizeListeners.add(h);
+        return () => resizeListeners.delete(h);
+      },
+    },
     browser: { open: (url) => void (/^https?:\/\//i.test(url) && fake.opened.push(url)) },
     clipboard: { setText: (t) => (fake.copied.push(t), Promise.resolve(true)) },
     picker: { pickImage: () => Promise.resolve(fake.nextImage) },

@@ -263,6 +263,20 @@ describe.each(SCREENS)('%s', (screen) => {
   });
 });
 
+it.each([
+  ['pages/community/play', { windowHeight: 640 }],
+  ['pages/community/test', { windowHeight: 640, windowWidth: 320 }],
+])('%s follows a resized window while open, and lets go of it on close', async (screen, resized) => {
+  const t = await openFeed(`/${screen}?index=1`, videos(3), '/pages/index/search');
+  t.fake.resize(320, 640);
+  expect(t.page.state).toMatchObject(resized);
+  const page = t.page;
+  page.actions.close_play();
+  await t.app.nav.settled();
+  t.fake.resize(375, 812);
+  expect(page.state).toMatchObject(resized);
+});
+
 it('the video tab\'s feed takes the window\'s width as well as its height', async () => {
   const t = await openFeed('/pages/community/test?index=12', videos(20));
   expect(t.page.state).toMatchObject({ windowWidth: 375, windowHeight: 812, swiperIndex: 12 });

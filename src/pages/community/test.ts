@@ -9,11 +9,18 @@ export default definePage({
   state: () => ({ ...feedState(), windowWidth: 100 }),
   setup(scope) {
     const feed = videoFeed(scope);
+    const system = scope.app.platform.system;
+    let stopResize: (() => void) | undefined;
     return {
       ...feed,
       open(query) {
-        scope.state.windowWidth = scope.app.platform.system.windowWidth();
+        scope.state.windowWidth = system.windowWidth();
+        stopResize = system.onResize(() => (scope.state.windowWidth = system.windowWidth()));
         feed.open?.(query);
+      },
+      close() {
+        stopResize?.();
+        feed.close?.();
       },
     };
   },

@@ -2,6 +2,7 @@
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import type { NetworkService, SystemService } from '../services';
+import { windowResize } from '../web/system';
 
 export function createNativeNetwork(): NetworkService {
   return {
@@ -30,5 +31,6 @@ export async function createNativeSystem(): Promise<SystemService> {
     platform: () => name,
     windowWidth: () => window.innerWidth,
     windowHeight: () => window.innerHeight,
+    onResize: windowResize,
   };
 }

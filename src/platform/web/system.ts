@@ -15,7 +15,14 @@ export function createWebSystem(override: string): SystemService {
     platform: () => name,
     windowWidth: () => window.innerWidth,
     windowHeight: () => window.innerHeight,
+    onResize: windowResize,
   };
+}
+
+/** The window's resize event, for the web edition and the phone apps' web view alike. */
+export function windowResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
 }
 
 export function createWebNetwork(): NetworkService {
