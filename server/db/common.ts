@@ -4,6 +4,8 @@ import { nowSeconds } from './time';
 /** The start-up settings (one text per key) and the record of uploaded pictures. */
 export class Common {
   private readonly st;
+  /** uploads under way per account (their slot is taken, their picture not yet stored) */
+  private readonly underWay = new Map<number, number>();
 
   constructor(db: Db) {
     this.st = {
@@ -25,6 +27,26 @@ export class Common {
   /** records a picture stored under its generated `file` name */
   recordUpload(userId: number, file: string, mime: string, bytes: number, at = nowSeconds()): void {
     this.st.upload.run(userId, file, mime, bytes, at);
+  }
+
+  /**
+   * Takes one of the account's upload slots of the hour before anything is awaited, so uploads
+   * sent at once cannot all pass the count: answers the release (call it once, when the upload
+   * is stored or refused), or null when the uploads stored since `since` and those under way
+   * already fill `perHour`.
+   */
+  reserveUpload(userId: number, since: number, perHour: number): (() => void) | null {
+    const busy = this.underWay.get(userId) ?? 0;
+    if (this.uploadedSince(userId, since).count + busy >= perHour) return null;
+    this.underWay.set(userId, busy + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const n = (this.underWay.get(userId) ?? 1) - 1;
+      if (n > 0) this.underWay.set(userId, n);
+      else this.underWay.delete(userId);
+    };
   }
 
   /** how many pictures, of how many bytes, the user uploaded after `since` */

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InitData, UploadData } from '../../src/net/api/common';
 import { type TestServer, makeTestServer } from '../test-helpers';
-import { compareVersions } from './common';
+import { compareVersions, reencodePicture } from './common';
 
 let s: TestServer;
 afterEach(() => s.close());
@@ -169,6 +169,27 @@ describe('api/common/upload', () => {
     expect(big.length).toBeLessThan(4096);
     expect((await upload(c.token, 'c.png', PNG)).code).toBe(1);
     expect(await upload(c.token, 'c.png', big)).toMatchObject({ code: 0, msg: '上传太多：每小时最多上传1KB图片，请稍后再试' });
+  });
+
+  it.each([
+    ['count', { uploadsPerHour: 20 }, 20, 20 * 1024 * 1024],
+    ['bytes', { uploadsPerHour: 100, uploadBytesPerHour: 12 * 1024 }, 100, 12 * 1024],
+  ])('holds the hourly %s against 60 uploads sent at once', async (_n, limits, maxCount, maxBytes) => {
+    await s.close();
+    s = await makeTestServer({ config: { uploadMaxBytes: 8192, limits: { ...s.config.limits, ...limits } } });
+    const { token } = await s.signIn();
+    const noise = await sharp({ create: { width: 30, height: 30, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+      .png()
+      .toBuffer();
+    const replies = await Promise.all(Array.from({ length: 60 }, () => upload(token, 'n.png', noise)));
+    const stored = s.db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads').get() as { count: number; bytes: number };
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(stored.count);
+    expect(uploads()).toHaveLength(stored.count);
+    expect(stored.count).toBeLessThanOrEqual(maxCount);
+    expect(stored.bytes).toBeLessThanOrEqual(maxBytes);
+    // the quota is used up, not left unused: a whole one fills it
+    const one = (await reencodePicture(noise, 'png')).body.length;
+    expect(Math.min(maxCount, Math.floor(maxBytes / one))).toBe(stored.count);
   });
 
   it('takes the kind from the bytes: a JPEG sent as "x.png" is stored as .jpg', async () => {

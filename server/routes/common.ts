@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import type { InitData, UploadData, VersionData } from '../../src/net/api/common';
 import { VERSION_RE } from '../config';
@@ -71,41 +72,53 @@ export const commonRoutes: ApiPlugin = (api, deps) => {
   api.personal('api/common/upload', async ({ req, viewer }) => {
     const { uploadsPerHour, uploadBytesPerHour } = config.limits;
     const now = deps.clock.now();
-    const used = common.uploadedSince(viewer.id, now - 3600);
-    if (used.count >= uploadsPerHour) throw new ApiError(`上传太频繁：每小时最多上传${uploadsPerHour}张图片，请稍后再试`);
+    const since = now - 3600;
     const overBytes = () => new ApiError(`上传太多：每小时最多上传${sizeText(uploadBytesPerHour)}图片，请稍后再试`);
-    if (used.bytes >= uploadBytesPerHour) throw overBytes();
-    if (!req.isMultipart()) throw new ApiError('请选择图片');
-    let file;
+    if (common.uploadedSince(viewer.id, since).bytes >= uploadBytesPerHour) throw overBytes();
+    const release = common.reserveUpload(viewer.id, since, uploadsPerHour);
+    if (!release) throw new ApiError(`上传太频繁：每小时最多上传${uploadsPerHour}张图片，请稍后再试`);
     try {
-      file = await req.file({ limits: { fileSize: config.uploadMaxBytes, files: 1 } });
-    } catch {
-      throw new ApiError('请选择图片');
+      const picture = await receivePicture(req, config.uploadMaxBytes);
+      // nothing is awaited from here to the record, so the bytes of uploads stored meanwhile count
+      if (common.uploadedSince(viewer.id, since).bytes + picture.body.length > uploadBytesPerHour) throw overBytes();
+      // the stored name is generated; the name sent is never used
+      const name = `${randomBytes(16).toString('hex')}.${picture.ext}`;
+      const dir = join(config.dataDir, 'uploads');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, name), picture.body, { flag: 'wx' });
+      common.recordUpload(viewer.id, name, picture.mime, picture.body.length, now);
+      const data: UploadData = { url: `uploads/${name}`, fullurl: media.abs(`uploads/${name}`) };
+      return ok(data, '上传成功');
+    } finally {
+      release();
     }
-    if (!file) throw new ApiError('请选择图片');
-    if (file.fieldname !== 'file') throw new ApiError('图片应放在 file 字段');
-    let buf: Buffer;
-    try {
-      buf = await file.toBuffer();
-    } catch {
-      throw new ApiError(`图片不能超过${Math.floor(config.uploadMaxBytes / 1024)}KB`);
-    }
-    if (file.file.truncated) throw new ApiError(`图片不能超过${Math.floor(config.uploadMaxBytes / 1024)}KB`);
-    const kind = sniffPicture(buf);
-    if (!kind) throw new ApiError('只能上传图片（png、jpg、gif、webp）');
-    // only a copy made from the decoded pixels is kept: whatever else the bytes carried is gone
-    const picture = await reencodePicture(buf, kind.ext);
-    if (used.bytes + picture.body.length > uploadBytesPerHour) throw overBytes();
-    // the stored name is generated; the name sent is never used
-    const name = `${randomBytes(16).toString('hex')}.${picture.ext}`;
-    const dir = join(config.dataDir, 'uploads');
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, name), picture.body, { flag: 'wx' });
-    common.recordUpload(viewer.id, name, picture.mime, picture.body.length, now);
-    const data: UploadData = { url: `uploads/${name}`, fullurl: media.abs(`uploads/${name}`) };
-    return ok(data, '上传成功');
   });
 };
+
+/** The one picture of an upload's `file` field, read whole and re-encoded (`reencodePicture`). */
+async function receivePicture(req: FastifyRequest, maxBytes: number): Promise<{ body: Buffer; ext: string; mime: string }> {
+  if (!req.isMultipart()) throw new ApiError('请选择图片');
+  let file;
+  try {
+    file = await req.file({ limits: { fileSize: maxBytes, files: 1 } });
+  } catch {
+    throw new ApiError('请选择图片');
+  }
+  if (!file) throw new ApiError('请选择图片');
+  if (file.fieldname !== 'file') throw new ApiError('图片应放在 file 字段');
+  const tooLarge = () => new ApiError(`图片不能超过${Math.floor(maxBytes / 1024)}KB`);
+  let buf: Buffer;
+  try {
+    buf = await file.toBuffer();
+  } catch {
+    throw tooLarge();
+  }
+  if (file.file.truncated) throw tooLarge();
+  const kind = sniffPicture(buf);
+  if (!kind) throw new ApiError('只能上传图片（png、jpg、gif、webp）');
+  // only a copy made from the decoded pixels is kept: whatever else the bytes carried is gone
+  return reencodePicture(buf, kind.ext);
+}
 
 const sizeText = (bytes: number) =>
   bytes >= 1024 * 1024 && bytes % (1024 * 1024) === 0 ? `${bytes / 1024 / 1024}MB` : `${Math.floor(bytes / 1024)}KB`;
