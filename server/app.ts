@@ -1,8 +1,6 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { STATUS_CODES } from 'node:http';
-import type { Duplex } from 'node:stream';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { Activities } from './db/activities';
 import { Albums } from './db/albums';
@@ -32,7 +30,8 @@ import { type ApiPlugin, type Deps, makeRouter } from './http/api';
 import { ApiError, fail } from './http/envelope';
 import { registerCompression } from './http/compression';
 import { registerCors } from './http/cors';
-import { registerSecurityHeaders } from './http/security';
+import { earlyReplies } from './http/early-replies';
+import { registerSecurityHeaders, securityHeaders } from './http/security';
 import { registerMedia } from './media/routes';
 import { MediaUrls } from './media/urls';
 import { brokerageFirmRoutes } from './routes/brokerage_firm';
@@ -85,44 +84,9 @@ export interface AppOptions {
   clock?: Clock;
 }
 
-function frameworkError(err: Error, req: FastifyRequest, reply: FastifyReply): void {
-  const status = (err as { statusCode?: number }).statusCode ?? 400;
-  if (!req.url.startsWith('/api/')) {
-    void reply.code(status).type('text/plain; charset=utf-8').send('bad request');
-    return;
-  }
-  void reply.code(status).send(fail(status === 400 ? '请求地址不正确' : '请求格式不正确'));
-}
-
-const CLIENT_ERRORS: Record<string, [number, string]> = {
-  HPE_HEADER_OVERFLOW: [431, '请求地址过长'],
-  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请稍后重试'],
-};
-
-/**
- * A request Node could not parse never reaches Fastify: answer it here, as an envelope unless
- * its first line names another address than api/.
- */
-function clientError(err: Error & { code?: string }, socket: Duplex): void {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, msg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式不正确'];
-  const packet = (err as { rawPacket?: unknown }).rawPacket;
-  const head = Buffer.isBuffer(packet) ? packet.subarray(0, 64).toString('latin1') : '';
-  const api = head === '' || /^[A-Z]+ \/api\//.test(head);
-  const body = Buffer.from(api ? JSON.stringify(fail(msg)) : 'bad request');
-  const type = api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8';
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${type}\r\nContent-Length: ${body.length}\r\n` +
-        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n`,
-    );
-    socket.write(body);
-  }
-  socket.destroy(err);
-}
-
 /** Builds the server over an open, migrated database. Used by main.ts and by the tests. */
 export async function buildApp({ config, db, print, clock = { ...systemClock } }: AppOptions): Promise<FastifyInstance> {
+  const security = securityHeaders(config);
   const app = Fastify({
     // Given a certificate: HTTPS with HTTP/2, where a page's calls share one connection instead of
     // queueing for six; HTTP/1.1 clients are still answered on the same port.
@@ -132,10 +96,16 @@ export async function buildApp({ config, db, print, clock = { ...systemClock } }
     bodyLimit: 1024 * 1024,
     // Closing ends open media streams too, rather than waiting for the listener to finish them.
     forceCloseConnections: true,
+    // A request stalled while it is sent (headers or body) is answered 408 and its socket closed;
+    // Node looks at its connections this often.
+    requestTimeout: config.timeouts.requestMs,
+    http: {
+      headersTimeout: config.timeouts.headersMs,
+      connectionsCheckingInterval: Math.min(1000, config.timeouts.headersMs / 2),
+    },
     // Replies Fastify or Node would make themselves (a badly encoded path, a request too long to
-    // parse) are envelopes too on api/ addresses.
-    frameworkErrors: frameworkError,
-    clientErrorHandler: clientError,
+    // parse) are envelopes too on api/ addresses, with every reply's headers.
+    ...earlyReplies(config, security),
   });
   const media = new MediaUrls(config.publicOrigin, config.secret);
   const pay = new PaySandbox(config.secret);
@@ -178,7 +148,7 @@ export async function buildApp({ config, db, print, clock = { ...systemClock } }
   };
   app.decorate('deps', deps);
 
-  registerSecurityHeaders(app, config);
+  registerSecurityHeaders(app, security);
   await registerCors(app, config);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10 } });

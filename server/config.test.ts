@@ -52,6 +52,8 @@ describe('loadConfig', () => {
     [{ TIME_ZONE: 'Mars/Olympus' }, /TIME_ZONE/],
     [{ TLS_CERT: 'cert.pem' }, /TLS_CERT and TLS_KEY/],
     [{ TLS_CERT: '/no/such/cert.pem', TLS_KEY: '/no/such/key.pem' }, /TLS_CERT/],
+    [{ REQUEST_TIMEOUT_SECONDS: '0' }, /REQUEST_TIMEOUT_SECONDS/],
+    [{ HEADERS_TIMEOUT_SECONDS: '90', REQUEST_TIMEOUT_SECONDS: '30' }, /HEADERS_TIMEOUT_SECONDS/],
   ])('refuses %o with a message naming the setting', (env, re) => {
     expect(() => loadConfig({ DATA_DIR: dir, ...env })).toThrow(ConfigError);
     expect(() => loadConfig({ DATA_DIR: dir, ...env })).toThrow(re);
@@ -70,6 +72,14 @@ describe('loadConfig', () => {
     expect(c.tls?.key.toString()).toContain('PRIVATE KEY');
     expect(c.publicOrigin).toBe('https://127.0.0.1:8443/');
     expect(loadConfig({ DATA_DIR: dir }).tls).toBeUndefined();
+  });
+
+  it('bounds the time to send a request, 15 s for the headers and 60 s for the whole unless set', () => {
+    expect(loadConfig({ DATA_DIR: dir }).timeouts).toEqual({ headersMs: 15_000, requestMs: 60_000 });
+    expect(loadConfig({ DATA_DIR: dir, HEADERS_TIMEOUT_SECONDS: '5', REQUEST_TIMEOUT_SECONDS: '120' }).timeouts).toEqual({
+      headersMs: 5_000,
+      requestMs: 120_000,
+    });
   });
 
   it('reads SANDBOX off', () => {

@@ -34,11 +34,20 @@ export interface Config {
   security: SecuritySettings;
   /** certificate and key (PEM): served over HTTPS with HTTP/2, HTTP/1.1 still accepted; absent: plain HTTP */
   tls?: TlsFiles;
+  /** how long a client may take to send a request, so a stalled one cannot hold its socket */
+  timeouts: Timeouts;
 }
 
 export interface TlsFiles {
   cert: Buffer;
   key: Buffer;
+}
+
+export interface Timeouts {
+  /** to send the request line and headers */
+  headersMs: number;
+  /** to send the whole request, body included (at least `headersMs`) */
+  requestMs: number;
 }
 
 export interface Limits {
@@ -67,7 +76,7 @@ export interface SecuritySettings {
 }
 
 /** The limits and security settings when nothing is set (the tests' config starts from these). */
-export function defaultSettings(): Pick<Config, 'limits' | 'security'> {
+export function defaultSettings(): Pick<Config, 'limits' | 'security' | 'timeouts'> {
   return {
     limits: {
       smsPerAccountHour: 5,
@@ -81,6 +90,7 @@ export function defaultSettings(): Pick<Config, 'limits' | 'security'> {
       orderPaySeconds: 30 * 60,
     },
     security: { mediaOrigins: [], serviceOrigin: '' },
+    timeouts: { headersMs: 15_000, requestMs: 60_000 },
   };
 }
 
@@ -187,6 +197,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     throw new ConfigError(`LATEST_VERSION must be a dotted version like 2.5.8, got "${latestVersion}"`);
   }
   const d = defaultSettings().limits;
+  const t = defaultSettings().timeouts;
+  const headersMs = intSetting(env, 'HEADERS_TIMEOUT_SECONDS', t.headersMs / 1000, 1, 3600) * 1000;
+  const requestMs = intSetting(env, 'REQUEST_TIMEOUT_SECONDS', t.requestMs / 1000, 1, 3600) * 1000;
+  if (headersMs > requestMs) {
+    throw new ConfigError(`HEADERS_TIMEOUT_SECONDS (${headersMs / 1000}) must not be longer than REQUEST_TIMEOUT_SECONDS (${requestMs / 1000})`);
+  }
   const secretRaw = env.SECRET;
   if (secretRaw !== undefined && secretRaw !== '' && secretRaw.length < 32) {
     throw new ConfigError('SECRET must be at least 32 characters long');
@@ -224,5 +240,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       serviceOrigin: originsSetting(env, 'SERVICE_ORIGIN')[0] ?? '',
     },
     ...(tls && { tls }),
+    timeouts: { headersMs, requestMs },
   };
 }

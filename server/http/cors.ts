@@ -30,3 +30,13 @@ export async function registerCors(app: FastifyInstance, config: Pick<Config, 'p
     strictPreflight: true,
   });
 }
+
+/**
+ * The CORS headers @fastify/cors gives a plain (not preflight) request from `origin`, for the
+ * replies made before its hook runs (a path that cannot be decoded, a request Node cannot parse).
+ */
+export function corsHeaders(config: Pick<Config, 'publicOrigin'>): (origin: string | undefined) => Record<string, string> {
+  const allowed = new Set(allowedOrigins(config));
+  return (origin): Record<string, string> =>
+    origin !== undefined && allowed.has(origin) ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : { Vary: 'Origin' };
+}

@@ -1,5 +1,5 @@
-import { request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import { type AddressInfo, connect } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestServer, makeTestServer } from '../test-helpers';
 
@@ -18,13 +18,19 @@ const isEnvelope = (body: string) => {
 };
 
 /** one raw request over a socket, past Fastify's inject, so Node's own parser sees it */
-function raw(port: number, path: string): Promise<{ status: number; body: string; type: string }> {
+function raw(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; type: string; headers: IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path, method: 'GET', headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, type: String(res.headers['content-type']) }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body, type: String(res.headers['content-type']), headers: res.headers }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -56,5 +62,56 @@ describe('every api reply is the envelope', () => {
     expect(bad.status).toBe(400);
     isEnvelope(bad.body);
     expect((await raw(port, '/api/nothing/here')).status).toBe(404);
+  });
+});
+
+const APP = 'capacitor://localhost';
+describe('replies made before any route carry the headers of every reply', () => {
+  // a request line too long leaves Node no headers to read the origin from: that fixed message is open to all
+  it.each([
+    ['a badly encoded path', '/api/common/%E0%A4%A', {}, 400, APP, undefined],
+    ['a query string too long to parse', `/api/common/init?q=${'a'.repeat(100 * 1024)}`, {}, 431, '*', '*'],
+    ['a header too long to parse', '/api/common/init', { 'x-long': 'a'.repeat(100 * 1024) }, 431, APP, undefined],
+    ['an ordinary call, for comparison', '/api/common/init', {}, 200, APP, undefined],
+  ])('%s', async (_name, path, extra, status, allowApp, allowOther) => {
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (s.app.server.address() as AddressInfo).port;
+    const r = await raw(port, path, { origin: APP, ...extra });
+    expect(r.status).toBe(status);
+    expect(r.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'x-frame-options': 'DENY',
+      'access-control-allow-origin': allowApp,
+    });
+    // another site's page may not read it
+    const other = await raw(port, path, { origin: 'https://elsewhere.test', ...extra });
+    expect(other.headers['access-control-allow-origin']).toBe(allowOther);
+    expect(other.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('a request stalled while it is sent', () => {
+  it.each([
+    ['a body that stops after 3 bytes', 'POST /api/sundry/feedback HTTP/1.1\r\nHost: t\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nval'],
+    ['headers that never end', 'GET /api/common/init HTTP/1.1\r\nHost: t\r\n'],
+  ])('%s is answered 408 and its socket closed once its time is up', async (_name, sent) => {
+    await s.close();
+    s = await makeTestServer({ seed: false, config: { timeouts: { headersMs: 300, requestMs: 600 } } });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (s.app.server.address() as AddressInfo).port;
+    const started = Date.now();
+    const answer = await new Promise<string>((resolve, reject) => {
+      let got = '';
+      const socket = connect(port, '127.0.0.1', () => socket.write(sent));
+      socket.setEncoding('utf8');
+      socket.on('data', (c: string) => (got += c));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(got));
+    });
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(isEnvelope(answer.slice(answer.indexOf('\r\n\r\n') + 4)).msg).toBe('请求超时，请稍后重试');
   });
 });

@@ -44,17 +44,13 @@ export function webPolicy(config: Pick<Config, 'publicOrigin' | 'security'>, scr
 const SERVICE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'";
 
 /**
- * Security headers on every reply: no type sniffing, the origin only as referrer to other
- * sites, and a Content-Security-Policy by kind of address. A route that set its own policy
- * (the generated SVG pictures) keeps it.
+ * The security headers of a reply to `path`: no type sniffing, the origin only as referrer to
+ * other sites, a Content-Security-Policy by kind of address, and the frame options.
  */
-export function registerSecurityHeaders(app: FastifyInstance, config: Config): void {
+export function securityHeaders(config: Config): (path: string) => Record<string, string> {
   const web = webPolicy(config);
   const hashesOf = pageScriptHashes(config.webDir);
-  app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    const path = req.url.split('?')[0];
+  return (path) => {
     let policy: string;
     let frame = 'DENY';
     if (path.startsWith('/api/')) policy = API_POLICY;
@@ -66,8 +62,25 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Config): v
       const hashes = hashesOf(path);
       policy = hashes.length ? webPolicy(config, hashes) : web;
     }
-    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', policy);
-    reply.header('X-Frame-Options', frame);
+    return {
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'strict-origin-when-cross-origin',
+      'Content-Security-Policy': policy,
+      'X-Frame-Options': frame,
+    };
+  };
+}
+
+/**
+ * Security headers on every reply that passes through Fastify's hooks (`securityHeaders`). A
+ * route that set its own policy (the generated SVG pictures) keeps it. Replies made before any
+ * route is found set them themselves (see `app.ts`).
+ */
+export function registerSecurityHeaders(app: FastifyInstance, headersFor: (path: string) => Record<string, string>): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    for (const [name, value] of Object.entries(headersFor(req.url.split('?')[0]))) {
+      if (name !== 'Content-Security-Policy' || !reply.hasHeader(name)) reply.header(name, value);
+    }
     return payload;
   });
 }
