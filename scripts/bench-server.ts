@@ -4,7 +4,9 @@
  * against api/common/init and api/user/index (with the token) and prints requests per second
  * and p99 latency. Then api/common/init again (5 connections) while 10 listeners stream the
  * free songs in full, 10 at a time, each song first fetched then (the media being made
- * meanwhile) fetched again. Target: p99 under 20 ms in every case.
+ * meanwhile) fetched again. Target: p99 under 20 ms in every case. Last, api/common/init
+ * compressed (gzip, then br; 5 connections) while four uploaders send 6300×6300 PNGs without a
+ * pause. Target: p99 under 50 ms. A missed target is printed as missed and exits non-zero.
  * Run: npm run bench:server. Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (50).
  */
 import autocannon from 'autocannon';
@@ -14,6 +16,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { songIsPaid } from '../server/seed/index';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -35,7 +38,17 @@ function startServer(port: number, dataDir: string): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_REQUESTS: '0', PUBLIC_ORIGIN: '' },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        LOG_REQUESTS: '0',
+        PUBLIC_ORIGIN: '',
+        // the uploading case sends pictures for its whole run: lift the hourly quota
+        UPLOADS_PER_HOUR: '100000',
+        UPLOAD_BYTES_PER_HOUR: String(10 * 1024 ** 3),
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     const timer = setTimeout(() => reject(new Error('the server did not start within 30 s')), 30_000);
@@ -93,6 +106,40 @@ async function whileStreaming(base: string) {
   return result;
 }
 
+/**
+ * api/common/init compressed (`encoding`) while four uploaders each send a 6300×6300 PNG
+ * (about 40 megapixels, just under the decode limit) again and again: decoding such a picture
+ * must not hold up every compressed reply.
+ */
+async function whileUploading(base: string, token: string, encoding: 'gzip' | 'br') {
+  const png = await sharp({ create: { width: 6300, height: 6300, channels: 3, background: '#3a7' } }).png().toBuffer();
+  let stored = 0;
+  let refused = 0;
+  let stop = false;
+  const uploader = async () => {
+    while (!stop) {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'big.png');
+      const r = (await fetch(`${base}api/common/upload`, { method: 'POST', headers: { token }, body: form }).then((res) =>
+        res.json(),
+      )) as { code: number };
+      if (r.code === 1) stored++;
+      else refused++;
+    }
+  };
+  const uploads = Array.from({ length: 4 }, () => uploader());
+  const result = await run(
+    `GET api/common/init ${encoding} (4 uploading)`,
+    `${base}api/common/init?version=2.5.8&platform=1`,
+    { 'accept-encoding': encoding },
+    5,
+  );
+  stop = true;
+  await Promise.all(uploads);
+  console.log(`  meanwhile: ${stored} pictures of 6300×6300 (${(png.length / 1024).toFixed(0)} KB each) stored` + (refused ? `; ${refused} REFUSED` : ''));
+  return result;
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'quorli-bench-'));
 const port = await freePort();
 const server = await startServer(port, dataDir);
@@ -112,6 +159,14 @@ try {
   results.push(await whileStreaming(base));
   const worst = Math.max(...results.map((r) => r.latency.p99));
   console.log(worst < 20 ? `p99 target (< 20 ms) met: worst p99 ${worst} ms` : `p99 target (< 20 ms) MISSED: worst p99 ${worst} ms`);
+  const uploading = [await whileUploading(base, token, 'gzip'), await whileUploading(base, token, 'br')];
+  const worstUploading = Math.max(...uploading.map((r) => r.latency.p99));
+  console.log(
+    worstUploading < 50
+      ? `compressed init p99 while uploading (< 50 ms) met: worst p99 ${worstUploading} ms`
+      : `compressed init p99 while uploading (< 50 ms) MISSED: worst p99 ${worstUploading} ms`,
+  );
+  if (worst >= 20 || worstUploading >= 50) process.exitCode = 1;
 } finally {
   server.kill('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InitData, UploadData } from '../../src/net/api/common';
 import { type TestServer, makeTestServer } from '../test-helpers';
-import { compareVersions, reencodePicture } from './common';
+import { compareVersions, pictureDecodes, reencodePicture } from './common';
 
 let s: TestServer;
 afterEach(() => s.close());
@@ -190,6 +190,18 @@ describe('api/common/upload', () => {
     // the quota is used up, not left unused: a whole one fills it
     const one = (await reencodePicture(noise, 'png')).body.length;
     expect(Math.min(maxCount, Math.floor(maxBytes / one))).toBe(stored.count);
+  });
+
+  it('decodes two pictures at a time, the rest wait their turn (compression shares the threads)', async () => {
+    const big = await sharp({ create: { width: 1500, height: 1500, channels: 3, background: '#3a7' } }).png().toBuffer();
+    let most = 0;
+    const watch = setInterval(() => (most = Math.max(most, pictureDecodes.activeCount)), 1);
+    const all = Promise.all(Array.from({ length: 6 }, () => reencodePicture(big, 'png')));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(pictureDecodes.pendingCount).toBeGreaterThan(0);
+    await all;
+    clearInterval(watch);
+    expect(most).toBe(2);
   });
 
   it('takes the kind from the bytes: a JPEG sent as "x.png" is stored as .jpg', async () => {

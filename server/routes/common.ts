@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import pLimit from 'p-limit';
 import sharp from 'sharp';
 import type { InitData, UploadData, VersionData } from '../../src/net/api/common';
 import { VERSION_RE } from '../config';
@@ -131,11 +132,23 @@ const MAX_SIDE = 2048;
 const FORMAT_OF: Record<string, string> = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' };
 
 /**
+ * Pictures decoded at once. sharp works on libuv's four pool threads, which also compress every
+ * reply: with four large pictures decoding, each compressed reply waited for a decode (init
+ * p99 82–157 ms beside four uploaders of 6300×6300 PNGs, 8–23 ms with two at a time). The
+ * uploads behind them wait their turn.
+ */
+export const pictureDecodes = pLimit(2);
+
+/**
  * Decodes the picture (its format must be the one its first bytes claim) and encodes its
  * pixels anew, turned upright, without metadata, at most MAX_SIDE on a side. A GIF is kept as
  * its first frame in PNG.
  */
-export async function reencodePicture(buf: Buffer, ext: string): Promise<{ body: Buffer; ext: string; mime: string }> {
+export function reencodePicture(buf: Buffer, ext: string): Promise<{ body: Buffer; ext: string; mime: string }> {
+  return pictureDecodes(() => reencode(buf, ext));
+}
+
+async function reencode(buf: Buffer, ext: string): Promise<{ body: Buffer; ext: string; mime: string }> {
   try {
     const input = sharp(buf, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
     const meta = await input.metadata();
