@@ -25,7 +25,7 @@ export class Params {
   /** the text sent, '' when absent */
   str(name: string, maxLength = 2000): string {
     const v = this.values.get(name) ?? '';
-    if (v.length > maxLength) throw new ApiError(`参数${name}过长`);
+    if (v.length > maxLength) throw new ApiError(tooLong(name));
     return v;
   }
 
@@ -37,7 +37,7 @@ export class Params {
    */
   text(name: string, max: number, { multiline = false } = {}): string {
     const v = cleanText(this.values.get(name) ?? '', multiline);
-    if (Array.from(v).length > max) throw new ApiError(`参数${name}过长`);
+    if (Array.from(v).length > max) throw new ApiError(tooLong(name));
     return v;
   }
 
@@ -67,12 +67,29 @@ export class Params {
   }
 }
 
+/** The fields users type, by the names they know them by; any other is named as sent. */
+const FIELD_WORDS: Record<string, string> = {
+  mobile: '手机号',
+  captcha: '验证码',
+  nickname: '昵称',
+  money: '金额',
+  score: '兑换积分',
+  title: '标题',
+  description: '简介',
+  key: '搜索内容',
+  starttime: '开始时间',
+  endtime: '结束时间',
+};
+
+/** the refusal of an over-long text: "昵称过长" for what a user typed, "参数x过长" for the rest */
+const tooLong = (name: string) => (Object.hasOwn(FIELD_WORDS, name) ? `${FIELD_WORDS[name]}过长` : `参数${name}过长`);
+
 // terminal escape sequences: CSI (ESC [ … final byte) and OSC (ESC ] … BEL or ESC \)
 const ESCAPES = /\u001b\[[0-?]*[ -/]*[@-~]|\u001b\][^\u0007\u001b]*(?:\u0007|\u001b\\)?|\u009b[0-?]*[ -/]*[@-~]/g;
 // C0 and C1 controls (but tab and line feed), DEL, bidirectional embeddings, overrides,
-// isolates and marks, the byte-order mark, and surrogates left unpaired
+// isolates and marks (the Arabic letter mark too), the byte-order mark, and surrogates left unpaired
 const STRIPPED =
-  /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+  /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 /**
  * Text as it may be stored: ordinary Unicode (any script, emoji with their joiners and
@@ -87,6 +104,19 @@ export function cleanText(raw: string, multiline: boolean): string {
     .replace(STRIPPED, '')
     .replace(/\t/g, ' ');
   return multiline ? text : text.replace(/\n/g, ' ');
+}
+
+// what draws nothing by itself: white space, characters that are never drawn (zero-width
+// spaces and joiners, word joiner, Hangul fillers, variation selectors …), other format and
+// control characters, combining marks with nothing to sit on, and the blank Braille pattern
+const INVISIBLE = /^[\s\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}\p{M}\u2800]*$/u;
+
+/**
+ * Whether a text a user wrote shows nothing: the blank check of every required text (nickname,
+ * comment, feedback, playlist title), so one of only invisible characters counts as empty.
+ */
+export function isBlank(text: string): boolean {
+  return INVISIBLE.test(text);
 }
 
 export interface Paging {

@@ -1,6 +1,7 @@
 import type { PlaylistAddData, PlaylistAddSongsData } from '../../src/net/api/song';
 import type { ApiPlugin } from '../http/api';
 import { ApiError, ok } from '../http/envelope';
+import { isBlank } from '../http/params';
 import { cleanAvatar } from '../sandbox/signin';
 
 /** The signed-in user's own playlists. */
@@ -17,7 +18,7 @@ export const playlistRoutes: ApiPlugin = (api, { playlists, songs }) => {
 
   api.personal('api/playlists/add', ({ p, viewer }) => {
     const title = p.text('title', 400).trim();
-    if (!title) throw new ApiError('请输入歌单标题');
+    if (isBlank(title)) throw new ApiError('请输入歌单标题');
     if (Array.from(title).length > 30) throw new ApiError('歌单标题不能超过30个字');
     const thumbSent = p.str('thumbnail', 600).trim();
     const thumbnail = thumbSent ? cleanAvatar(thumbSent) : '';

@@ -123,7 +123,7 @@ describe('api/index/search', () => {
   it.each([
     [{ key: 'a' }, '缺少参数type'],
     [{ key: 'a', type: 6 }, '参数type不正确'],
-    [{ key: 'a'.repeat(101), type: 0 }, '参数key过长'],
+    [{ key: 'a'.repeat(101), type: 0 }, '搜索内容过长'],
   ])('refuses %o', async (params, msg) => {
     expect(await s.call('api/index/search', params)).toMatchObject({ code: 0, msg });
   });

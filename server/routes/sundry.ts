@@ -4,6 +4,7 @@ import type { ApiPlugin } from '../http/api';
 import { COMMENT_MAX_CHARS } from '../db/comments';
 import { FEEDBACK_MAX_CHARS } from '../db/feedback';
 import { ApiError, ok } from '../http/envelope';
+import { isBlank } from '../http/params';
 import { incomeRange } from './brokerage_firm';
 
 /** Collect and un-collect: one call toggles; type 0 songs, 1 playlists. */
@@ -53,7 +54,7 @@ const feedbackRoutes: ApiPlugin = (api, { feedback }) => {
   api.personal('api/sundry/feedback', ({ p, viewer }) => {
     // read whole (the body limit bounds it) so an over-long text gets its own message
     const value = p.text('value', Infinity, { multiline: true });
-    if (value.trim() === '') throw new ApiError('请输入反馈内容');
+    if (isBlank(value)) throw new ApiError('请输入反馈内容');
     if ([...value].length > FEEDBACK_MAX_CHARS) throw new ApiError(`反馈内容不能超过${FEEDBACK_MAX_CHARS}字`);
     feedback.add(viewer.id, value);
     return ok(null, '反馈成功');
@@ -71,7 +72,7 @@ const sendCommentRoutes: ApiPlugin = (api, { comments }) => {
     const id = p.id('id');
     // read whole (the body limit bounds it) so an over-long text gets its own message
     const value = p.text('value', Infinity, { multiline: true });
-    if (value.trim() === '') throw new ApiError('请输入评论内容');
+    if (isBlank(value)) throw new ApiError('请输入评论内容');
     if ([...value].length > COMMENT_MAX_CHARS) throw new ApiError(`评论内容不能超过${COMMENT_MAX_CHARS}字`);
     if (!comments.songExists(id)) throw new ApiError('歌曲不存在或已下架');
     comments.add(id, viewer.id, value);

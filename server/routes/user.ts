@@ -3,6 +3,7 @@ import type { CapitalData, WithdrawData } from '../../src/net/api/withdrawal';
 import type { DosignData, ScoreExchangeData } from '../../src/net/api/points';
 import type { ApiPlugin } from '../http/api';
 import { ApiError, ok } from '../http/envelope';
+import { isBlank } from '../http/params';
 import { cleanAvatar, sandboxIdentity } from '../sandbox/signin';
 import { MOBILE_RE } from '../sandbox/sms';
 import { WITHDRAW_LOG_LIMIT } from './brokerage_firm';
@@ -106,7 +107,7 @@ export const userRoutes: ApiPlugin = (api, deps) => {
 
   api.personal('api/user/profile', ({ p, viewer }) => {
     const nickname = p.text('nickname', 200).trim();
-    if (!nickname) throw new ApiError('请输入昵称');
+    if (isBlank(nickname)) throw new ApiError('请输入昵称');
     if (Array.from(nickname).length > 20) throw new ApiError('昵称不能超过20个字');
     const avatarSent = p.str('avatar', 600).trim();
     const avatar = avatarSent ? cleanAvatar(avatarSent) : viewer.avatar;
