@@ -129,6 +129,20 @@ describe('My tab view', () => {
     expect(w.findAll('.ad-slot').map((x) => x.attributes('data-ad-unit')).join(',')).toBe(slots);
   });
 
+  it('holds the banner\'s place until its reply, then shows the carousel or nothing', async () => {
+    const t = makeTestApp();
+    t.app.keys.userInfo.write({ token: 'tk' });
+    await t.app.nav.switchTab('/pages/my/index');
+    await flush();
+    const page = t.app.nav.top() as unknown as My;
+    const w = mount(View, { props: { page }, global: { provide: { [APP as symbol]: t.app } } });
+    const box = () => w.findAll('.my-banner').map((x) => x.attributes('data-test') ?? 'held');
+    expect(box()).toEqual(['held']);
+    t.fake.ok('api/index/banner', { rows: [] });
+    await flush();
+    expect(box()).toEqual([]);
+  });
+
   it('the customer-service layer shows the picture as a plain image and closes by "关闭"', async () => {
     const t = await drawn();
     t.page.actions.call_tel();

@@ -61,6 +61,8 @@ export default definePage({
     show_share_method: false,
     isios: false,
     banner: [] as BannerRecord[],
+    /** The banners' reply has come (until then their place is held, so the sections do not move). */
+    banner_known: false,
     ad_kaiguan: 0,
   }),
   setup({ app, state }) {
@@ -101,7 +103,10 @@ export default definePage({
         state.isios = app.isIos();
         if (query.url) customerService();
         profile(false);
-        loadBanners(app, 3, { back: true }, (rows) => (state.banner = rows));
+        loadBanners(app, 3, { back: true }, (rows) => {
+          state.banner = rows;
+          state.banner_known = true;
+        });
       },
       show() {
         followEngine(app, ENGINE_KEY, state);
