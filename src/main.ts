@@ -26,7 +26,7 @@ const options: WebPlatformOptions = {
 const afterPaint = (step: () => void) => requestAnimationFrame(() => requestAnimationFrame(step));
 
 async function start(): Promise<void> {
-  const native = isNativePlatform() ? await (await import('./platform/native')).createNativePlatform(options) : undefined;
+  const native = isNativePlatform() ? await (await import('./platform/native')).createNativePlatform({ ...options, wechat: settings.wechat }) : undefined;
   const platform = native?.platform ?? createWebPlatform(options);
   const app = createAppContext(platform, settings, loadScreen);
 

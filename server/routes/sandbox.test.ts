@@ -33,3 +33,23 @@ describe('api/sandbox/identities', () => {
     expect(await s.call('api/sandbox/identities')).toMatchObject({ code: 0, msg: '沙箱未开启' });
   });
 });
+
+describe('api/sandbox/wechat/exchange', () => {
+  it('turns a sandbox code into its identity; any other code, or a code of no identity, is refused', async () => {
+    s = await makeTestServer();
+    await s.signIn('sandbox-u-made', { nickname: '阿依', unionid: 'sandbox-union-made' });
+    const exchange = (code: string) => s!.call('api/sandbox/wechat/exchange', { code });
+    expect(await exchange('sandbox:sandbox-u-made')).toMatchObject({
+      code: 1,
+      data: { openid: 'sandbox-u-made', unionid: 'sandbox-union-made', nickname: '阿依', avatar: expect.stringMatching(/^https?:\/\//) },
+    });
+    for (const code of ['081Kq0ll2vQZfa4Ue8ml2Aqn4l1Kq0lB', 'sandbox:nobody', 'sandbox:', '']) {
+      expect(await exchange(code)).toMatchObject({ code: 0, msg: '授权码无效（沙箱）' });
+    }
+  });
+
+  it('answers only when the sandbox is on', async () => {
+    s = await makeTestServer({ config: { sandbox: false } });
+    expect(await s.call('api/sandbox/wechat/exchange', { code: 'sandbox:sandbox-demo-listener' })).toMatchObject({ code: 0, msg: '沙箱未开启' });
+  });
+});

@@ -1,4 +1,5 @@
 import type { PayConfirmData } from '../../src/net/api/order';
+import type { WechatExchangeData } from '../../src/net/api/user';
 import type { ApiPlugin } from '../http/api';
 import { ApiError, ok } from '../http/envelope';
 
@@ -8,6 +9,9 @@ import { ApiError, ok } from '../http/envelope';
  * the app confirms or cancels a payment here, sending back every field of `payInfo` as form
  * fields, with the buyer's `token` header.
  */
+/** How a sandbox sign-in code names its identity. */
+const SANDBOX_CODE = 'sandbox:';
+
 export const sandboxRoutes: ApiPlugin = (api, deps) => {
   const sandboxOnly = () => {
     if (!deps.config.sandbox) throw new ApiError('沙箱未开启');
@@ -16,6 +20,18 @@ export const sandboxRoutes: ApiPlugin = (api, deps) => {
   api.public('api/sandbox/identities', () => {
     sandboxOnly();
     return ok({ rows: deps.sandboxIdentities.list() });
+  });
+
+  // The phone apps' WeChat sign-in answers a one-time code; a server holding the app's WeChat secret
+  // turns it into the user's identity. The sandbox has no secret: its codes are "sandbox:" and the
+  // open id of one of its identities, and any other code (a real WeChat one) is refused.
+  api.public('api/sandbox/wechat/exchange', ({ p }) => {
+    sandboxOnly();
+    const code = p.str('code', 200);
+    const who = code.startsWith(SANDBOX_CODE) && deps.sandboxIdentities.list().find((i) => i.openid === code.slice(SANDBOX_CODE.length));
+    if (!who) throw new ApiError('授权码无效（沙箱）');
+    const data: WechatExchangeData = { openid: who.openid, unionid: who.unionid, nickname: who.nickname, avatar: who.avatar };
+    return ok(data);
   });
 
   api.personal('api/sandbox/pay/confirm', ({ p, viewer }) => {

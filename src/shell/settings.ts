@@ -23,6 +23,11 @@ export interface Settings {
   /** "ios" / "android" to show that platform's behaviour in a browser; empty means the real one. */
   platformOverride: string;
   appVersion: string;
+  /**
+   * WeChat in the phone apps: the app's id on the WeChat Open Platform (empty: the sandbox stands
+   * in) and the server address that turns a sign-in code into the user's identity.
+   */
+  wechat: { appId: string; exchangeUrl: string };
 }
 
 type Env = Record<string, string | undefined>;
@@ -60,5 +65,6 @@ export function readSettings(env: Env, pageOrigin: string): Settings {
     },
     platformOverride: env.VITE_PLATFORM || '',
     appVersion: '2.5.8',
+    wechat: { appId: env.VITE_WECHAT_APP_ID || '', exchangeUrl: env.VITE_WECHAT_EXCHANGE_URL || '' },
   };
 }

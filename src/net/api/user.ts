@@ -80,3 +80,14 @@ export interface SmsSendData {
   resend_after: number;
   sandbox: boolean;
 }
+
+/**
+ * The reply of a WeChat code exchange (the phone apps' sign-in, address `VITE_WECHAT_EXCHANGE_URL`;
+ * the stand-in's sandbox answers it at `api/sandbox/wechat/exchange`): who the code signed in.
+ */
+export interface WechatExchangeData {
+  openid: string;
+  unionid: string;
+  nickname: string;
+  avatar: string;
+}

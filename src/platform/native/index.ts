@@ -4,7 +4,6 @@
  * phone's own are needed. Loaded only inside the phone apps (see main.ts), so none of it is part
  * of the web edition's start.
  */
-import { Capacitor } from '@capacitor/core';
 import { createAudioEngine } from '../audio';
 import { createSandboxSignIn } from '../sandbox/signin';
 import { createSandboxWechat } from '../sandbox/wechat';
@@ -22,7 +21,7 @@ import { pluginMediaSession } from './media-session';
 import { hideSplash } from './splash';
 import { createNativeStorage } from './storage';
 import { createNativeNetwork, createNativeSystem } from './system';
-import { createPluginWechat, registerWechatPlugin, WECHAT_PLUGIN } from './wechat';
+import { createNativeWechat } from './wechat';
 import { createNativeWindowHost } from './window-host';
 
 export interface NativeStart {
@@ -31,7 +30,12 @@ export interface NativeStart {
   firstScreenShown(): void;
 }
 
-export async function createNativePlatform(options: WebPlatformOptions): Promise<NativeStart> {
+export interface NativePlatformOptions extends WebPlatformOptions {
+  /** The app's WeChat id and the exchange of sign-in codes (build settings; empty when not set). */
+  wechat: { appId: string; exchangeUrl: string };
+}
+
+export async function createNativePlatform(options: NativePlatformOptions): Promise<NativeStart> {
   const storage = createNativeStorage();
   const [system] = await Promise.all([
     createNativeSystem(),
@@ -46,9 +50,8 @@ export async function createNativePlatform(options: WebPlatformOptions): Promise
 
   const signIn = createSandboxSignIn({ http, origin: options.origin });
   const sandbox = createSandboxWechat({ clipboard, ui, http, storage, origin: options.origin }, signIn.wechat);
-  const bridge = registerWechatPlugin(sandbox);
-  // Until a shell carries the native WeChat plugin, the sandbox stands in, as on the web.
-  const wechat = Capacitor.isPluginAvailable(WECHAT_PLUGIN) ? createPluginWechat(bridge) : sandbox;
+  // A build made without a WeChat app id (development, the stand-in server) keeps the sandbox.
+  const wechat = options.wechat.appId ? createNativeWechat({ exchangeUrl: options.wechat.exchangeUrl, http }) : sandbox;
   const apple =
     system.platform() === 'ios'
       ? createNativeApple({ clientId: APP_ID, redirectURI: `${options.origin}h5/index.html` })

@@ -31,7 +31,7 @@ const { pluginMediaSession } = await import('./media-session');
 describe('the native platform', () => {
   it('has the stored values loaded before the app starts, and the device platform', async () => {
     fake.prefs.set('songlist', '[{"id":5,"src":"a.mp3","title":"山歌"}]');
-    const { platform, firstScreenShown } = await createNativePlatform({ platformOverride: '', origin: 'https://q.example/' });
+    const { platform, firstScreenShown } = await createNativePlatform({ platformOverride: '', origin: 'https://q.example/', wechat: { appId: '', exchangeUrl: '' } });
     expect(platform.storage.read('songlist')).toEqual([{ id: 5, src: 'a.mp3', title: '山歌' }]);
     expect(platform.system.platform()).toBe('android');
     expect(typeof firstScreenShown).toBe('function');

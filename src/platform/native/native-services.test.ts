@@ -4,7 +4,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserContract, clipboardContract, networkContract, storageContract } from '../contract.fixtures';
-import type { WechatService, WechatShare, WindowHost } from '../services';
+import type { WindowHost } from '../services';
 
 const fake = vi.hoisted(() => ({
   prefs: new Map<string, string>(),
@@ -60,7 +60,6 @@ const { createNativeBrowser, createNativeClipboard, createNativePicker } = await
 const { createNativeNetwork, createNativeSystem } = await import('./system');
 const { createNativeWindowHost } = await import('./window-host');
 const { createNativeApple } = await import('./apple');
-const { createPluginWechat, QuorliWechatWeb } = await import('./wechat');
 const { isNativePlatform } = await import('./detect');
 const { hideSplash } = await import('./splash');
 
@@ -254,64 +253,6 @@ describe('native Apple sign-in', () => {
     vi.mocked(SignInWithApple.authorize).mockRejectedValueOnce(new Error('The user canceled'));
     await expect(a.login()).rejects.toBeDefined();
     await expect(a.userInfo()).rejects.toBeDefined();
-  });
-});
-
-describe('the WeChat bridge', () => {
-  const card: WechatShare = {
-    kind: 'miniProgram',
-    scene: 'WXSceneSession',
-    title: '山歌-阿岩',
-    imageUrl: 'c.jpg',
-    miniProgram: { id: 'gh_1', path: 'pages/play/index?id=7', type: 0, webUrl: 'https://q/h5/index.html#/pages/index/home' },
-  };
-
-  /** A web edition's WeChat service (the sandbox's shape), answering what a test tells it. */
-  function sandbox(overrides: Partial<WechatService> = {}): WechatService {
-    return {
-      providers: async () => ['weixin', 'apple'],
-      login: async () => ({ unionid: 'u-1' }),
-      userInfo: async () => ({ openId: 'o-1', avatarUrl: 'a.png', nickName: '阿岩' }),
-      profile: async () => ({ nickName: '阿岩', avatarUrl: 'a.png' }),
-      loginCode: async () => 'code-1',
-      share: async () => true,
-      pay: async () => true,
-      openMiniProgram: async () => false,
-      ...overrides,
-    };
-  }
-
-  it('on the web the plugin is the sandbox: every screen operation answers what the sandbox does', async () => {
-    const share = vi.fn(async () => true);
-    const pay = vi.fn(async () => false);
-    const wechat = createPluginWechat(new QuorliWechatWeb(sandbox({ share, pay })));
-    await expect(wechat.providers()).resolves.toEqual(['weixin', 'apple']);
-    await expect(wechat.login()).resolves.toEqual({ unionid: 'u-1' });
-    await expect(wechat.userInfo()).resolves.toEqual({ openId: 'o-1', avatarUrl: 'a.png', nickName: '阿岩' });
-    await expect(wechat.profile('用于完善会员资料')).resolves.toEqual({ nickName: '阿岩', avatarUrl: 'a.png' });
-    await expect(wechat.loginCode()).resolves.toBe('code-1');
-    await expect(wechat.share(card)).resolves.toBe(true);
-    expect(share).toHaveBeenCalledWith(card);
-    await expect(wechat.pay({ prepayid: 'wx1' })).resolves.toBe(false);
-    expect(pay).toHaveBeenCalledWith({ prepayid: 'wx1' });
-    await expect(wechat.openMiniProgram('gh_1')).resolves.toBe(false);
-  });
-
-  it('a refused sign-in rejects with an object whose JSON text says why', async () => {
-    const cancelled = Object.assign(new Error('用户取消'), { code: 'USER_CANCELLED' });
-    const wechat = createPluginWechat(new QuorliWechatWeb(sandbox({ userInfo: () => Promise.reject(cancelled) })));
-    const err = await wechat.userInfo().catch((e: unknown) => e);
-    expect(err).not.toBeInstanceOf(Error);
-    expect(JSON.parse(JSON.stringify(err))).toEqual({ errMsg: '用户取消', code: 'USER_CANCELLED' });
-  });
-
-  it.each(['share', 'pay', 'openMiniProgram'] as const)('%s answers false, never a rejection, when WeChat is missing', async (op) => {
-    const missing = () => Promise.reject(new Error('"QuorliWechat" plugin is not implemented on android'));
-    const plugin = new QuorliWechatWeb(sandbox());
-    const wechat = createPluginWechat({ ...plugin, getProviders: missing, share: missing, pay: missing, openMiniProgram: missing } as never);
-    const run = { share: () => wechat.share(card), pay: () => wechat.pay({}), openMiniProgram: () => wechat.openMiniProgram('gh_1') }[op];
-    await expect(run()).resolves.toBe(false);
-    await expect(wechat.providers()).rejects.toMatchObject({ errMsg: expect.stringContaining('not implemented') });
   });
 });
 
