@@ -55,6 +55,9 @@ export interface TokenRules {
  * unused for `idleSeconds` stops working (the app then signs in again); each account keeps at
  * most `perAccount`, a new sign-in dropping the least recently used.
  */
+/** The name of an account made without one, before its id ("用户12"). */
+export const DEFAULT_NICKNAME = '用户';
+
 export class Users {
   private readonly byId;
   private readonly byOpenid;
@@ -101,6 +104,7 @@ export class Users {
                           unionid = CASE WHEN unionid = '' THEN ? ELSE unionid END WHERE id = ?`,
       ),
       setMobile: db.prepare('UPDATE users SET mobile = ? WHERE id = ?'),
+      defaultNickname: db.prepare(`UPDATE users SET nickname = ? || id WHERE id = ? AND nickname = ''`),
       setProfile: db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?'),
       setInviter: db.prepare('UPDATE users SET inviter_id = ?, invited_at = ? WHERE id = ? AND inviter_id IS NULL'),
       counts: db.prepare(
@@ -146,11 +150,17 @@ export class Users {
     return user;
   }
 
+  /**
+   * A new account. Made without a nickname (Apple hands over an open id only), it is called
+   * `DEFAULT_NICKNAME` + its id, so every screen has a name to greet it by until the user sets one.
+   */
   create(platform: SignInPlatform, openid: string, fields: { unionid?: string; nickname?: string; avatar?: string }): UserRow {
     const info = this.insertUser.run(
       platform, openid, fields.unionid ?? '', fields.nickname ?? '', fields.avatar ?? '', this.clock.now(),
     );
-    return this.get(Number(info.lastInsertRowid))!;
+    const id = Number(info.lastInsertRowid);
+    this.st.defaultNickname.run(DEFAULT_NICKNAME, id);
+    return this.get(id)!;
   }
 
   /** the account of this platform and openid, made on its first sign-in; a profile left empty is filled from `who` */

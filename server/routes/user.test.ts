@@ -43,6 +43,20 @@ describe('api/user/wxlogin', () => {
     expect(await s.call('api/user/wxlogin', params)).toMatchObject({ code: 0, msg });
   });
 
+  it.each([
+    ['Apple, which sends an open id only', { type: 3, openid: 'apple-open-2' }],
+    ['WeChat with no nickname', { type: 0, openid: 'wx-open-2', nickname: '' }],
+    ['WeChat with an invisible nickname', { type: 0, openid: 'wx-open-3', nickname: '\u200B\u3164' }],
+  ])('%s: the new account is named "用户" + its id, on every screen, until the user names it', async (_n, params) => {
+    const a = await s.call<UserInfoData>('api/user/wxlogin', params);
+    const id = a.data.userinfo.id;
+    expect(a.data.userinfo.nickname).toBe(`用户${id}`);
+    const me = await s.call<UserIndexData>('api/user/index', {}, { token: a.data.userinfo.token, method: 'GET' });
+    expect(me.data.welcome.nickname).toBe(`用户${id}`);
+    await s.call('api/user/profile', { nickname: '阿果' }, { token: a.data.userinfo.token });
+    expect((await s.call<UserInfoData>('api/user/wxlogin', params)).data.userinfo.nickname).toBe('阿果');
+  });
+
   it('keeps a profile the user edited when signing in again', async () => {
     const { token } = await s.signIn('wx-keep');
     await s.call('api/user/profile', { nickname: '新名字', avatar: 'https://x.test/new.png' }, { token });

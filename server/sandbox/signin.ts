@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { SignInPlatform } from '../../src/net/api/user';
 import { ApiError } from '../http/envelope';
-import type { Params } from '../http/params';
+import { type Params, isBlank } from '../http/params';
 
 export interface SignInIdentity {
   platform: SignInPlatform;
@@ -28,7 +28,9 @@ export function cleanAvatar(text: string): string {
  */
 export function sandboxIdentity(p: Params): SignInIdentity {
   const type = p.str('type');
-  const nickname = Array.from(p.text('nickname', 200).trim()).slice(0, 30).join('');
+  const sent = p.text('nickname', 200).trim();
+  // a nickname of invisible characters only is none: the account gets its default name
+  const nickname = isBlank(sent) ? '' : Array.from(sent).slice(0, 30).join('');
   const avatar = cleanAvatar(p.str('avatar', 600));
   if (type === '0' || type === '3') {
     const openid = p.str('openid', 200).trim();

@@ -44,9 +44,8 @@ describe('sandbox sign-in sheet', () => {
   });
 
   it('a new identity needs a nickname, then answers it with fresh open ids', async () => {
-    const answer = sheet()('apple');
+    const answer = sheet()('weixin');
     await settle();
-    expect(panel()!.textContent).toContain('这不是真实的Apple登录');
     const make = [...document.querySelectorAll('button')].find((b) => b.textContent === '新建并登录')!;
     click(make);
     await settle();
@@ -56,6 +55,16 @@ describe('sandbox sign-in sheet', () => {
     input.dispatchEvent(new Event('input'));
     click(make);
     expect(await answer).toMatchObject({ nickname: '阿依', avatar: '', openid: expect.stringMatching(/^sandbox-u-/) });
+  });
+
+  it('a new Apple identity asks for no nickname, since Apple sends none: the server names it', async () => {
+    const answer = sheet()('apple');
+    await settle();
+    expect(panel()!.textContent).toContain('这不是真实的Apple登录');
+    expect(document.querySelector('#sandbox-nickname')).toBeNull();
+    expect(panel()!.textContent).toContain('昵称和头像由沙箱服务器生成');
+    click([...document.querySelectorAll('button')].find((b) => b.textContent === '新建并登录'));
+    expect(await answer).toMatchObject({ nickname: '', openid: expect.stringMatching(/^sandbox-u-/) });
   });
 
   it('a list that cannot load says why and offers a retry', async () => {
