@@ -45,6 +45,80 @@ const shownIndex = (page: Page) =>
   });
 
 const video = (page: Page, k: number) => activeScreen(page).locator(`video#video${k}`);
+const currentTime = (page: Page, k: number) => video(page, k).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+test.describe('the feed under a finger', () => {
+  test('a horizontal drag on the video seeks, a vertical one pages, an edge drag stays in the feed', async ({ page }) => {
+    const rows = await videoList(page, 5);
+    // A screen under the feed, so a back gesture would have somewhere to go.
+    await openFeed(page, rows, '/pages/index/home');
+    await page.evaluate(() => (location.hash = '#/pages/community/play?index=1'));
+    await expect(video(page, 1)).toHaveJSProperty('readyState', 4);
+    const feedUrl = page.url();
+    const duration = await video(page, 1).evaluate((v: HTMLVideoElement) => v.duration);
+    expect(duration).toBeGreaterThan(2);
+    // Every horizontal move the feed takes is kept from the browser (no back gesture, no scroll).
+    await page.evaluate(() => {
+      const w = window as unknown as { __moves: boolean[] };
+      w.__moves = [];
+      addEventListener('touchmove', (e) => w.__moves.push(e.defaultPrevented), { passive: true });
+    });
+    const cdp = await page.context().newCDPSession(page);
+
+    for (const [name, x, dx] of [
+      ['across the middle', 60, 260],
+      ['from the left edge', 1, 300],
+      ['from the right edge, backwards', 389, -300],
+    ] as const) {
+      await video(page, 1).evaluate((v: HTMLVideoElement) => v.pause());
+      await video(page, 1).evaluate((v: HTMLVideoElement, t) => (v.currentTime = t), dx > 0 ? 0 : duration);
+      await drag(cdp, x, 380, dx, 12);
+      // the finger's share of the window's width is the share of the video it moves
+      const expected = (dx > 0 ? 0 : duration) + (dx / 390) * duration;
+      await expect.poll(() => currentTime(page, 1), { message: name }).toBeCloseTo(Math.min(duration, Math.max(0, expected)), 0);
+      expect(page.url(), name).toBe(feedUrl);
+      expect(await shownIndex(page), name).toBe(1);
+    }
+    // While the finger is down the time shows over a thicker line.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 60, y: 380 }] });
+    for (const x of [80, 120, 160]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 382 }] });
+    await expect(activeScreen(page).locator('[data-test=scrub-time]')).toHaveText(/^\d:\d\d \/ \d:\d\d$/);
+    await page.screenshot({ path: 'test-results/video-feed-seeking.png' });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(activeScreen(page).locator('[data-test=scrub-time]')).toHaveCount(0);
+    const moves = await page.evaluate(() => (window as unknown as { __moves: boolean[] }).__moves);
+    expect(moves.length).toBeGreaterThan(20);
+    expect(moves.every((prevented) => prevented)).toBe(true);
+    expect(await activeScreen(page).locator('.feed').evaluate((el) => getComputedStyle(el).touchAction)).toBe('none');
+
+    // Vertical stays the swipe: up to the next video, down back again.
+    await drag(cdp, 195, 600, 6, -400);
+    await expect.poll(() => shownIndex(page)).toBe(2);
+    await drag(cdp, 195, 200, -6, 400);
+    await expect.poll(() => shownIndex(page)).toBe(1);
+    expect(page.url()).toBe(feedUrl);
+    // and a tap is still a tap: the video on screen pauses
+    await expect(video(page, 1)).toHaveJSProperty('paused', false);
+    await page.touchscreen.tap(195, 380);
+    await expect(activeScreen(page).locator('[data-test=paused]')).toBeVisible();
+    await expect(video(page, 1)).toHaveJSProperty('paused', true);
+  });
+
+  test('the seek strip is at least 44 px tall and a tap on it seeks', async ({ page }) => {
+    await openFeed(page, await videoList(page, 3), '/pages/community/play?index=0');
+    await expect(video(page, 0)).toHaveJSProperty('readyState', 4);
+    const strip = activeScreen(page).locator('.feed-page[data-index="0"] .feed-progress');
+    const box = (await strip.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    // the drawn track stays thin
+    expect((await strip.locator('.feed-progress-track').boundingBox())!.height).toBeLessThanOrEqual(4);
+    const duration = await video(page, 0).evaluate((v: HTMLVideoElement) => v.duration);
+    // a tap 20 px above the track's line, inside the target, at three quarters of its width
+    const track = (await strip.locator('.feed-progress-track').boundingBox())!;
+    await page.touchscreen.tap(track.x + track.width * 0.75, track.y - 18);
+    await expect.poll(() => currentTime(page, 0)).toBeCloseTo(duration * 0.75, 0);
+  });
+});
 
 test('a long feed keeps only the pages near the one on screen drawn, and follows a window resize', async ({ page }) => {
   test.setTimeout(150_000);

@@ -94,7 +94,8 @@ test('the video tab opens a feed that plays one video at a time, with likes, fol
   await expect.poll(() => playing(page)).toEqual(['video4']);
   const els = await videos(page);
   expect(els.map((v) => v.id)).toEqual(['video3', 'video4', 'video5']);
-  expect(els.every((v) => v.loaded)).toBe(true);
+  // the page that came next to the screen with this swipe picks its source a moment after it is drawn
+  await expect.poll(async () => (await videos(page)).every((v) => v.loaded)).toBe(true);
   await page.waitForTimeout(600);
   await page.screenshot({ path: 'test-results/video-feed.png' });
 
