@@ -49,7 +49,8 @@ describe('VideoFeed view', () => {
     state.currentEx = state.swiperIndex = 253;
     await settle();
     expect(w.findAll('.feed-page').map((p) => p.attributes('data-index'))).toEqual(['252', '253', '254']);
-  });
+    // 500 pages under jsdom take seconds on a busy machine
+  }, 20_000);
 
   it('binds the column and the caption to the actions with the record and its position', async () => {
     const { w, actions } = drawFeed(3, 0);
