@@ -157,3 +157,68 @@ test('a long feed keeps only the pages near the one on screen drawn, and follows
   await swipeTo(51);
   await page.screenshot({ path: 'test-results/video-feed-resized.png' });
 });
+
+/** WCAG contrast ratio of two sRGB colours given as [r, g, b] 0..255. */
+function contrast(a: number[], b: number[]) {
+  const lum = (c: number[]) => {
+    const [r, g, bl] = c.map((v) => {
+      const s = v / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test('over a white frame the column\'s icons and the close button keep 3:1, the caption and the counts 4.5:1', async ({ page }) => {
+  // A white picture in place of the video (its file never comes, so the picture stays).
+  const white = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="390" height="844"><rect width="100%" height="100%" fill="#fff"/></svg>')}`;
+  await page.route('**/never.mp4', () => {});
+  const rows = await videoList(page, 2, { thumbnail_text: white, url_text: `${origin()}media/videos/never.mp4` });
+  await openFeed(page, rows, '/pages/community/play?index=0');
+  const current = activeScreen(page).locator('.feed-page[data-index="0"]');
+  await expect(current.locator('video')).toHaveAttribute('poster', white);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/video-feed-white-frame.png' });
+
+  // Each icon's backing, read just inside its box's top edge on the screen as drawn, against the
+  // white frame and the white glyph drawn on it.
+  const shot = await page.screenshot();
+  const { default: sharp } = await import('sharp');
+  const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+  const dpr = info.width / 390;
+  const pixel = (x: number, y: number) => {
+    const at = (Math.round(y * dpr) * info.width + Math.round(x * dpr)) * info.channels;
+    return [data[at], data[at + 1], data[at + 2]];
+  };
+  for (const [name, icon] of [
+    ['like', current.locator('[data-test=like] img')],
+    ['share', current.locator('[data-test=share] img')],
+    ['close', activeScreen(page).locator('[data-test=close] img')],
+  ] as const) {
+    const b = (await icon.boundingBox())!;
+    const backing = pixel(b.x + b.width / 2, b.y + 3);
+    const ratio = contrast(backing, [255, 255, 255]);
+    console.log(`${name}: backing rgb(${backing.join(', ')}), ${ratio.toFixed(2)}:1 against white`);
+    expect(ratio, name).toBeGreaterThanOrEqual(3);
+  }
+  // The white text: the caption's title and the counts, against what lies beside their letters.
+  const title = (await current.locator('.feed-title').boundingBox())!;
+  const caption = (await current.locator('.feed-caption').boundingBox())!;
+  for (const [name, x, y] of [
+    ['title', caption.x + caption.width - 4, title.y + title.height / 2],
+    ...(await Promise.all(
+      ['like', 'share'].map(async (item) => {
+        const button = (await current.locator(`[data-test=${item}]`).boundingBox())!;
+        const count = (await current.locator(`[data-test=${item}] span`).boundingBox())!;
+        return [`${item} count`, button.x + 2, count.y + count.height / 2] as const;
+      }),
+    )),
+  ] as const) {
+    const behind = pixel(x, y);
+    const ratio = contrast(behind, [255, 255, 255]);
+    console.log(`${name}: behind rgb(${behind.join(', ')}), ${ratio.toFixed(2)}:1 against white`);
+    expect(ratio, name).toBeGreaterThanOrEqual(4.5);
+  }
+});
