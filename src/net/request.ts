@@ -28,12 +28,12 @@ export interface RequestDeps {
   baseUrl: string;
   /** The stored sign-in token, read at the moment of each call. */
   token: () => string;
-  push: (address: string) => void;
-  reLaunch: (address: string) => void;
+  /** Pushes the sign-in screen (a call that needs a sign-in, or a confirmed bind-WeChat dialog). */
+  signIn: () => void;
+  /** Restarts at the launch screen (the offline path). */
+  relaunch: () => void;
 }
 
-export const SIGN_IN_SCREEN = '/pages/login/bandh5';
-export const LAUNCH_SCREEN = '/pages/index/index';
 export const REQUEST_TIMEOUT = 60000;
 /** Bodies beyond this are not parsed: a server that sends them is answering with an error page. */
 const MAX_BODY = 16 * 1024 * 1024;
@@ -78,7 +78,7 @@ export function createRequest(deps: RequestDeps): Request {
       }
       if (type === 'none') {
         platform.ui.toast(LOADING);
-        setTimeout(() => deps.reLaunch(LAUNCH_SCREEN), 2000);
+        setTimeout(() => deps.relaunch(), 2000);
         return;
       }
       const toast = back ? undefined : platform.ui.toast(LOADING);
@@ -100,13 +100,13 @@ export function createRequest(deps: RequestDeps): Request {
         return;
       }
       if (body && codeIs(body.code, 401)) {
-        deps.push(SIGN_IN_SCREEN);
+        deps.signIn();
         return;
       }
       const msg = messageOf(body);
       if (msg === '请绑定微信') {
         void platform.ui.modal({ title: '提示', content: msg, showCancel: true }).then((ok) => {
-          if (ok) deps.push(SIGN_IN_SCREEN);
+          if (ok) deps.signIn();
         });
         return;
       }

@@ -4,6 +4,7 @@
  * playback because a song banner starts playback; the shell below it knows nothing of either.
  */
 import type { AppContext } from '@/shell/app-context';
+import type { StackPath } from '@/shell/registry';
 import type { BannerRecord } from '@/net/api/catalogue';
 import { songDetail } from './song-detail';
 import { PRODUCERS, startPlayback } from './start';
@@ -14,7 +15,7 @@ export interface JumpOptions {
 }
 
 /** The screens types 2 to 5 open, followed by the target's id. */
-const SCREENS = new Map([
+const SCREENS = new Map<string, `/${StackPath}?id=`>([
   ['2', '/pages/singer/index?id='],
   ['3', '/pages/sheet/index?id='],
   ['4', '/pages/album/index?id='],
@@ -40,7 +41,7 @@ export function jumpClick(
   const screen = SCREENS.get(type);
   if (screen) {
     // The id is one query value: it cannot add parameters or change the screen.
-    void app.nav.push(screen + encodeURIComponent(target));
+    void app.nav.push(`${screen}${encodeURIComponent(target)}`);
     return;
   }
   if (type === '6' && !options.activitiesTab) {

@@ -5,6 +5,7 @@
  */
 import { toRaw } from 'vue';
 import type { AppContext } from '@/shell/app-context';
+import type { StackAddress } from '@/shell/registry';
 import type { QueueItem, SingerRef } from '@/shell/queue-item';
 
 /** The song fields the queue is filled from; `user` is one singer or a list of them. */
@@ -39,7 +40,7 @@ export interface StartOptions<R> extends QueueMapping {
   store?: boolean;
 }
 
-export const PLAYER = '/pages/play/index';
+export const PLAYER = '/pages/play/index' satisfies StackAddress;
 
 export function toQueueItem(song: PlayableSong, mapping: QueueMapping = {}): QueueItem {
   const { singer = true, singerList = 'wrap' } = mapping;
@@ -65,7 +66,7 @@ export function startPlayback<R>(app: AppContext, rows: readonly R[], index: num
   const pick = options.song ?? ((row: R) => row as unknown as PlayableSong);
   // Screens pass their reactive lists; the queue is made of the plain rows under them.
   const queue = toRaw(rows).map((row) => toQueueItem(pick(row), options));
-  const address = options.withIndex ? `${PLAYER}?index=${index}` : PLAYER;
+  const address: StackAddress = options.withIndex ? `${PLAYER}?index=${index}` : PLAYER;
   if (options.push === 'before') void app.nav.push(address);
   if (options.store === false) {
     app.engine.load(queue);

@@ -15,6 +15,7 @@ import type { Envelope } from '@/net/envelope';
 import type { PageHooks, PageScope, Query } from '@/shell/page';
 import { shareActions } from '@/shell/share';
 import { seeSinger } from './player-coordinator';
+import { HOME } from '@/shell/registry';
 
 export interface FeedState {
   video_list: VideoRecord[];
@@ -238,7 +239,7 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
         if (hasVideo()) share.app_share();
       },
       close_play() {
-        if (state.ishare) void app.nav.reLaunch('/pages/index/home');
+        if (state.ishare) void app.nav.reLaunch(HOME);
         else void app.nav.back();
       },
       videoPlaying(n: number) {

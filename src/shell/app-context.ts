@@ -7,6 +7,7 @@ import type { Platform } from '@/platform/services';
 import { createRequest, type Request } from '@/net/request';
 import { createNavigator, type LoadDefinition, type Navigator } from './navigator';
 import type { QueueItem } from './queue-item';
+import { LAUNCH, SIGN_IN } from './registry';
 import type { Settings } from './settings';
 import type { SharedKey } from './shared-keys';
 import { createStoreKeys, storedToken, type StoreKeys } from './storage-keys';
@@ -43,8 +44,8 @@ export function createAppContext(platform: Platform, settings: Settings, load: L
     platform,
     baseUrl: settings.origin,
     token: () => storedToken(keys),
-    push: (a) => void nav.push(a),
-    reLaunch: (a) => void nav.reLaunch(a),
+    signIn: () => void nav.push(SIGN_IN),
+    relaunch: () => void nav.reLaunch(LAUNCH),
   });
   const app: AppContext = {
     platform,
@@ -71,5 +72,5 @@ export function createAppContext(platform: Platform, settings: Settings, load: L
 export async function startApp(app: AppContext, address: string | null): Promise<void> {
   const stored = app.keys.songlist.read();
   app.engine.load(Array.isArray(stored) ? stored : []);
-  await app.nav.start(address, '/pages/index/index');
+  await app.nav.start(address, LAUNCH);
 }

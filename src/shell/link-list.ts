@@ -6,8 +6,9 @@
  */
 import { definePage } from './page';
 import { pagedList } from './paged-list';
+import type { StackPath } from './registry';
 
-export function defineLinkList<R>(api: string, target: string, data?: Record<string, unknown>) {
+export function defineLinkList<R>(api: string, target: `/${StackPath}`, data?: Record<string, unknown>) {
   return definePage({
     state: () => ({
       list: [] as R[],

@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../../test/support/fake-platform';
 import { flush, makeTestApp } from '../../test/support/test-app';
-import { createAppContext } from './app-context';
+import { createAppContext, type AppContext } from './app-context';
 import { LOAD_FAILED, RELOAD_DELAY } from './navigator';
 import { loadPageDefinition } from './page-loader';
 import { readSettings } from './settings';
 
 const paths = (pages: readonly { path: string }[]) => pages.map((p) => p.path);
+/** A navigation by its kind's name, with any text: these tests also try what the types refuse. */
+const go = (app: AppContext, how: 'push' | 'replace' | 'reLaunch' | 'switchTab', address: string) =>
+  (app.nav[how] as (address: string) => Promise<void>)(address);
 
 /** An app whose screens' code cannot be fetched while `net.offline` holds, as a browser offline. */
 function offlineApp() {
@@ -71,7 +74,7 @@ describe('navigator', () => {
     ['a deep-linked screen with nothing under it', '/pages/sheet/index?id=1', 'reLaunch'],
   ] as const)('a system back on %s leaves the app', async (_n, address, how) => {
     const { app, fake } = makeTestApp();
-    await app.nav[how](address);
+    await go(app, how, address);
     fake.systemBack();
     await app.nav.settled();
     expect(fake.exits).toBe(1);
@@ -99,7 +102,7 @@ describe('navigator', () => {
     const { app } = makeTestApp();
     await app.nav.reLaunch('/pages/index/ranklist');
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await app.nav[how](address);
+    await go(app, how, address);
     expect(error).toHaveBeenCalledOnce();
     expect(String(error.mock.calls[0].join(' '))).toContain(address);
     expect(paths(app.nav.stack)).toEqual(['pages/index/ranklist']);
@@ -119,11 +122,26 @@ describe('navigator', () => {
     expect(paths(app.nav.stack)).toEqual(['pages/my/index']);
   });
 
+  it('opens a neighbour by its name alone from the screen on top, and refuses it elsewhere', async () => {
+    const { app } = makeTestApp();
+    await app.nav.switchTab('/pages/my/index');
+    await app.nav.push('notice');
+    await app.nav.push('notice_detail?from=1');
+    expect(paths(app.nav.stack)).toEqual(['pages/my/index', 'pages/my/notice', 'pages/my/notice_detail']);
+    expect(app.nav.top()?.query).toEqual({ from: '1' });
+    await app.nav.reLaunch('/pages/index/ranklist');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await app.nav.push('notice');
+    expect(error).toHaveBeenCalledOnce();
+    expect(paths(app.nav.stack)).toEqual(['pages/index/ranklist']);
+    error.mockRestore();
+  });
+
   // The binding screen names itself when it opens, over the registry's "绑定/修改手机号".
   it.each([
     ['/pages/login/index', '绑定手机号'],
     ['/pages/login/index?isedit=1', '修改手机号'],
-  ])('shows a run-time title change of the top screen (%s)', async (address, title) => {
+  ] as const)('shows a run-time title change of the top screen (%s)', async (address, title) => {
     const { app, fake } = makeTestApp();
     await app.nav.reLaunch(address);
     expect(fake.titles.at(-1)).toBe(title);
@@ -152,7 +170,7 @@ describe('navigator, when a screen\'s code cannot be fetched', () => {
     const close = (top.hooks.close = vi.fn());
     vi.spyOn(console, 'error').mockImplementation(() => {});
     goOffline();
-    await app.nav[how](address);
+    await go(app, how, address);
     expect(app.nav.stack).toEqual(before.stack);
     expect(app.nav.live).toEqual(before.live);
     expect(fake.addresses).toHaveLength(before.addresses);

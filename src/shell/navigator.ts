@@ -12,7 +12,7 @@ import { shallowReactive } from 'vue';
 import type { WindowHost } from '@/platform/services';
 import type { AppContext } from './app-context';
 import { formatAddress, instantiate, parseAddress, type PageDefinition, type PageInstance } from './page';
-import { findPage, initialTitle, TAB_BAR, type PageEntry } from './registry';
+import { findPage, HOME, initialTitle, type NeighbourAddress, type PageEntry, type ScreenAddress, type StackAddress, type TabAddress } from './registry';
 
 /** Fetches a screen's code; rejects when it cannot be fetched. */
 export type LoadDefinition = (path: string) => Promise<PageDefinition>;
@@ -21,8 +21,6 @@ export type LoadDefinition = (path: string) => Promise<PageDefinition>;
 export const LOAD_FAILED = '网络不可用，页面加载失败，请检查网络后重试';
 /** How long a restart that could not load waits before it tries again. */
 export const RELOAD_DELAY = 2000;
-/** Where the app's own back control leads from a first screen that is not a root. */
-const HOME = `/${TAB_BAR.tabs[0].path}`;
 
 export interface Navigator {
   /** The stack, bottom first; its last entry is on top. Reactive. */
@@ -30,10 +28,11 @@ export interface Navigator {
   /** Every live screen (kept tabs and the stack), in creation order. Reactive. */
   readonly live: readonly PageInstance[];
   top(): PageInstance | undefined;
-  push(address: string): Promise<void>;
-  replace(address: string): Promise<void>;
-  reLaunch(address: string): Promise<void>;
-  switchTab(address: string): Promise<void>;
+  /** A neighbour's name alone (under `pages/my/`) opens it from the screen on top. */
+  push(address: StackAddress | NeighbourAddress): Promise<void>;
+  replace(address: StackAddress | NeighbourAddress): Promise<void>;
+  reLaunch(address: ScreenAddress): Promise<void>;
+  switchTab(address: TabAddress): Promise<void>;
   /**
    * The app's own back: closes `delta` screens. On a first screen that is not a root (opened by
    * address, nothing below it) it restarts at the home tab instead of leaving the app.
@@ -42,7 +41,7 @@ export interface Navigator {
   /** A system back: leaves the app on a root screen, else closes the top screen. */
   systemBack(): Promise<void>;
   /** Opens the first screen: the given address when it names a screen, else the entry screen. */
-  start(address: string | null, entry: string): Promise<void>;
+  start(address: string | null, entry: ScreenAddress): Promise<void>;
   /** Resolves when every navigation asked so far has finished. */
   settled(): Promise<void>;
 }
@@ -74,6 +73,13 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
       return null;
     }
     return { entry, query };
+  };
+
+  /** A relative address, resolved against the folder of the screen on top when it is asked for. */
+  const absolute = (address: string): string => {
+    if (/^[#/]|^pages\//.test(address)) return address;
+    const top = stack[stack.length - 1];
+    return `/${top ? top.path.slice(0, top.path.lastIndexOf('/') + 1) : ''}${address}`;
   };
 
   const setTitle = (page: PageInstance, title: string) => {
@@ -209,41 +215,45 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
     reveal(page, 'replace');
   };
 
+  const pushAt = (address: string) =>
+    run(async () => {
+      const target = resolve(address, 'page');
+      if (!target) return;
+      const def = await fetchDefinition(target.entry);
+      if (!def) return;
+      changed();
+      const below = stack[stack.length - 1];
+      below?.hooks.hide?.();
+      const page = create(def, target.entry, target.query);
+      stack.push(page);
+      reveal(page, 'push');
+    });
+
+  const replaceAt = (address: string) =>
+    run(async () => {
+      const target = resolve(address, 'page');
+      if (!target) return;
+      const def = await fetchDefinition(target.entry);
+      if (!def) return;
+      changed();
+      const old = stack.pop();
+      if (old) {
+        if (tabs.get(old.path) === old) old.hooks.hide?.();
+        else close(old);
+      }
+      const page = create(def, target.entry, target.query);
+      stack.push(page);
+      reveal(page, 'replace');
+    });
+
   const nav: Navigator = {
     stack,
     live,
     top: () => stack[stack.length - 1],
 
-    push: (address) =>
-      run(async () => {
-        const target = resolve(address, 'page');
-        if (!target) return;
-        const def = await fetchDefinition(target.entry);
-        if (!def) return;
-        changed();
-        const below = stack[stack.length - 1];
-        below?.hooks.hide?.();
-        const page = create(def, target.entry, target.query);
-        stack.push(page);
-        reveal(page, 'push');
-      }),
+    push: (to) => pushAt(absolute(to)),
 
-    replace: (address) =>
-      run(async () => {
-        const target = resolve(address, 'page');
-        if (!target) return;
-        const def = await fetchDefinition(target.entry);
-        if (!def) return;
-        changed();
-        const old = stack.pop();
-        if (old) {
-          if (tabs.get(old.path) === old) old.hooks.hide?.();
-          else close(old);
-        }
-        const page = create(def, target.entry, target.query);
-        stack.push(page);
-        reveal(page, 'replace');
-      }),
+    replace: (to) => replaceAt(absolute(to)),
 
     reLaunch: (address) => run(() => restart(address)),
 
@@ -267,7 +277,7 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
       const known = target && findPage(target.path);
       const first = known ? address! : entry;
       // With nothing drawn yet, the first screen is asked for again until its code arrives.
-      return known?.isTabBar ? run(() => switchTo(first, true)) : nav.reLaunch(first);
+      return known?.isTabBar ? run(() => switchTo(first, true)) : run(() => restart(first));
     },
 
     settled: () => chain,
@@ -281,7 +291,7 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
       console.error(`[navigator] "${address}" is not a screen of this app; navigation refused`);
       return;
     }
-    void (entry.isTabBar ? nav.switchTab(address) : nav.push(address));
+    void (entry.isTabBar ? run(() => switchTo(address, false)) : pushAt(address));
   });
   host.onVisibility((visible) => {
     const top = stack[stack.length - 1];

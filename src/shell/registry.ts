@@ -19,7 +19,7 @@ const teal = { titleBackground: '#109197', titleTextStyle: 'white' } as const;
 const cyan = { titleBackground: '#0097A7', titleTextStyle: 'white' } as const;
 const purple = { titleBackground: '#6D44B5', titleTextStyle: 'white' } as const;
 
-export const PAGES: readonly PageEntry[] = [
+export const PAGES = [
   { path: 'pages/index/index', title: '音乐', custom: true, isQuit: true },
   { path: 'pages/index/home', title: '', isTabBar: true, isQuit: true },
   { path: 'pages/index/songlist', title: '新歌速递' },
@@ -68,9 +68,25 @@ export const PAGES: readonly PageEntry[] = [
   { path: 'pages/my/like', title: '我的点赞' },
   { path: 'pages/my/member', title: '会员享' },
   { path: 'pages/my/score', title: '我的积分' },
-];
+] as const satisfies readonly PageEntry[];
 
-export const ENTRY_PATH = 'pages/index/index';
+/** The path of a screen of the registry (no leading slash). */
+export type ScreenPath = (typeof PAGES)[number]['path'];
+
+/**
+ * An address every navigation of the app takes: a registry path with its leading slash, and its
+ * query, so a navigation to a screen that does not exist fails the type-check, not at run time.
+ */
+export type ScreenAddress = `/${ScreenPath}` | `/${ScreenPath}?${string}`;
+
+
+export const ENTRY_PATH = 'pages/index/index' satisfies ScreenPath;
+/** The launch screen: where a restart of the whole app begins. */
+export const LAUNCH = `/${ENTRY_PATH}` satisfies ScreenAddress;
+/** The home tab, where a screen opened from a share link goes back to. */
+export const HOME = '/pages/index/home' satisfies ScreenAddress;
+/** The sign-in screen: the request client opens it for a call that needs a sign-in. */
+export const SIGN_IN = '/pages/login/bandh5' satisfies ScreenAddress;
 
 /** Used by every screen unless its entry overrides them. */
 export const WINDOW_DEFAULTS = {
@@ -93,13 +109,28 @@ export const TAB_BAR = {
     { path: 'pages/article/index', text: '活动', icon: 'tab3.png', selectedIcon: 'tab3on.png' },
     { path: 'pages/my/index', text: '我的', icon: 'my.png', selectedIcon: 'my_on.png' },
   ],
-} as const;
+} as const satisfies Record<string, unknown> & { tabs: readonly { path: ScreenPath; [k: string]: string }[] };
 
-const byPath = new Map(PAGES.map((p) => [p.path, p]));
+/** The path of one of the five tabs. */
+export type TabPath = (typeof TAB_BAR.tabs)[number]['path'];
+/** A tab's address: a switch to a tab takes no other. */
+export type TabAddress = `/${TabPath}` | `/${TabPath}?${string}`;
+
+/** A screen that is pushed onto the stack (every one but the tabs). */
+export type StackPath = Exclude<ScreenPath, TabPath>;
+export type StackAddress = `/${StackPath}` | `/${StackPath}?${string}`;
+
+/** A screen under `pages/my/` by its name alone, as its neighbours there open it. */
+export type MyNeighbour = StackPath extends infer P ? (P extends `pages/my/${infer N}` ? N : never) : never;
+/** The address of a neighbour with its query, resolved against the screen on top. */
+export type NeighbourAddress = MyNeighbour | `${MyNeighbour}?${string}`;
+
+const byPath = new Map<string, PageEntry>(PAGES.map((p) => [p.path, p]));
 
 export function findPage(path: string): PageEntry | undefined {
   return byPath.get(path.replace(/^\//, ''));
 }
+
 
 /** The title a screen shows before any run-time change. */
 export function initialTitle(entry: PageEntry): string {

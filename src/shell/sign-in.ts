@@ -6,8 +6,8 @@ import type { Envelope } from '@/net/envelope';
 import type { AppContext } from './app-context';
 import type { StoredUser } from './storage-keys';
 import type { OneAtATime } from './one-at-a-time';
+import { HOME } from './registry';
 
-export const HOME = '/pages/index/home';
 export const BINDING_SCREEN = '/pages/login/index';
 export const AGREEMENT = '/pages/agreement/index';
 export const PRIVACY = '/pages/agreement/yinsi';

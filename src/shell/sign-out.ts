@@ -4,13 +4,13 @@
  * restarts the app at the launch screen. The stored queue and play mode stay.
  */
 import type { AppContext } from './app-context';
+import { LAUNCH } from './registry';
 
 export interface SignOutDialog {
   title: string;
   content: string;
 }
 
-export const LAUNCH_SCREEN = '/pages/index/index';
 
 export function signOut(app: AppContext, dialog: SignOutDialog): Promise<void> {
   return app.platform.ui
@@ -18,7 +18,7 @@ export function signOut(app: AppContext, dialog: SignOutDialog): Promise<void> {
     .then((confirmed) => {
       if (!confirmed) return;
       app.keys.userInfo.remove();
-      return app.nav.reLaunch(LAUNCH_SCREEN);
+      return app.nav.reLaunch(LAUNCH);
     })
     .catch((err) => console.error('[sign-out]', err));
 }

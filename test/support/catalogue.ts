@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { APP } from '@/shell/inject';
 import type { PageInstance } from '@/shell/page';
+import type { StackAddress } from '@/shell/registry';
 import { flush, makeTestApp, type TestApp } from './test-app';
 
 export const singer = (id: number) => ({ id, nickname: `歌手${id}`, avatar: `http://x/s/${id}.svg`, avatar_text: `http://x/st/${id}.svg` });
@@ -29,7 +30,7 @@ export interface OpenScreen extends TestApp {
 }
 
 /** A fresh app with the screen at `address` pushed and its first steps run. */
-export async function openScreen(address: string, platform = 'android'): Promise<OpenScreen> {
+export async function openScreen(address: StackAddress, platform = 'android'): Promise<OpenScreen> {
   const t = makeTestApp();
   t.fake.setPlatform(platform);
   await t.app.nav.push(address);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { flush, makeTestApp } from '../../../test/support/test-app';
 import type { PageInstance } from '@/shell/page';
+import type { StackAddress } from '@/shell/registry';
 
-async function open(address: string, env: Record<string, string> = {}) {
+async function open(address: StackAddress, env: Record<string, string> = {}) {
   const t = makeTestApp(env);
   await t.app.nav.push(address);
   await flush();
@@ -15,7 +16,7 @@ describe('agreement screens', () => {
   it.each([
     ['/pages/agreement/index', '注册协议', init.registration_protocol],
     ['/pages/agreement/yinsi', '隐私协议', init.privacy_agreement],
-  ])('%s asks for the start-up data (GET, no parameters, not silent) and shows its own field', async (address, title, text) => {
+  ] as const)('%s asks for the start-up data (GET, no parameters, not silent) and shows its own field', async (address, title, text) => {
     const { fake, page } = await open(address);
     expect(page.title).toBe(title);
     // the text area is there from the start, empty until the reply

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flush, makeTestApp, type TestApp } from '../../../test/support/test-app';
 import type { PageInstance } from '@/shell/page';
 import type { FeedActions, FeedState } from '@/playback/video-feed';
+import type { StackAddress } from '@/shell/registry';
 
 // Both feed screens are one feed: every case runs on each.
 const SCREENS = ['pages/community/play', 'pages/community/test'] as const;
@@ -32,7 +33,7 @@ interface Feed extends TestApp {
 }
 
 /** The feed at `address` over `stored` videos, with players that record what they are asked. */
-async function openFeed(address: string, stored: unknown[] | null = videos(5), below?: string, drawnLate = ''): Promise<Feed> {
+async function openFeed(address: StackAddress, stored: unknown[] | null = videos(5), below?: StackAddress, drawnLate = ''): Promise<Feed> {
   const t = makeTestApp();
   if (below) await t.app.nav.push(below);
   const calls: string[] = [];

@@ -1,5 +1,6 @@
 /** Fixtures of the home screen's tests: its feed calls, rows for each section, opening the tab. */
 import { flush, makeTestApp, type TestApp } from '../../../test/support/test-app';
+import type { TabAddress } from '@/shell/registry';
 import type { FakePlatform } from '../../../test/support/fake-platform';
 import type { PageOf } from '@/shell/page';
 import type model from './home';
@@ -49,7 +50,7 @@ export function answerFeed(fake: FakePlatform, rows: Partial<typeof SEEDED> = SE
   }
 }
 
-export async function home(setUp: (t: TestApp) => void = () => {}, address = '/pages/index/home') {
+export async function home(setUp: (t: TestApp) => void = () => {}, address: TabAddress = '/pages/index/home') {
   const t = makeTestApp();
   setUp(t);
   await t.app.nav.switchTab(address);

@@ -51,7 +51,7 @@ describe('home screen: calls on show', () => {
     ['/pages/index/home?sid=7', true, [['api/user/popularize', 'POST', { s_user_id: '7' }]]],
     ['/pages/index/home?sid=', false, []],
     ['/pages/index/home', false, []],
-  ])('opened as %s (signed in %s) reports the invitation %j', async (address, signedIn, calls) => {
+  ] as const)('opened as %s (signed in %s) reports the invitation %j', async (address, signedIn, calls) => {
     const t = await home(signedIn ? signIn('1') : () => {}, address);
     expect(sent(t.fake).filter(([api]) => api === 'api/user/popularize')).toEqual(calls);
     expect(t.fake.toasts).toHaveLength(signedIn ? 1 : 0);

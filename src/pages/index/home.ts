@@ -5,6 +5,7 @@
  * engine under "page-index-get-state".
  */
 import { definePage } from '@/shell/page';
+import { SIGN_IN, type StackPath } from '@/shell/registry';
 import { bannerJump, loadBanners } from '@/playback/jump';
 import { shareActions } from '@/shell/share';
 import { storedToken } from '@/shell/storage-keys';
@@ -17,7 +18,6 @@ import type { AlbumRecord, BannerRecord, RankingTypeRecord, SingerRecord } from 
 import type { UserIndexData } from '@/net/api/user';
 
 const ENGINE_KEY = 'page-index-get-state';
-const SIGN_IN = '/pages/login/bandh5';
 
 /** Where each section's "更多" leads. */
 const MORE = {
@@ -84,7 +84,7 @@ export default definePage({
       });
     };
 
-    const pushWithId = (screen: string, key: string, id: unknown) =>
+    const pushWithId = (screen: `/${StackPath}`, key: string, id: unknown) =>
       void app.nav.push(`${screen}?${key}=${encodeURIComponent(String(id ?? ''))}`);
 
     return {

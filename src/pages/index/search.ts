@@ -103,7 +103,7 @@ export default definePage({
       startPlayback(app, rows, i, producer);
 
     const openById = (kind: number, id: unknown) => {
-      const screen = { [TAB.singers]: 'singer', [TAB.playlists]: 'sheet', [TAB.albums]: 'album' }[kind];
+      const screen = ({ [TAB.singers]: 'singer', [TAB.playlists]: 'sheet', [TAB.albums]: 'album' } as const)[kind];
       if (screen) void app.nav.push(`/pages/${screen}/index?id=${idQuery(id)}`);
     };
 

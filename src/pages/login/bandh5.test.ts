@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PageInstance } from '@/shell/page';
 import { flush, makeTestApp, type TestApp } from '../../../test/support/test-app';
+import type { StackAddress } from '@/shell/registry';
 
 const record = (mobile: string, extra: Record<string, unknown> = {}) => ({
   token: 'tok-1', mobile, platform: 'wechat', openid: 'wx-open-1', id: 5, user_id: 5, nickname: '阿木', ...extra,
 });
 
 /** An app on home with `address` pushed over it, its open steps run. */
-async function open(address: string, platform = 'android') {
+async function open(address: StackAddress, platform = 'android') {
   const t = makeTestApp();
   t.fake.setPlatform(platform);
   await t.app.nav.switchTab('/pages/index/home');
@@ -108,7 +109,7 @@ describe('the agreement tick guards every sign-in and binding button', () => {
     ['/pages/login/bandh5', 'applelogin'],
     ['/pages/login/mini', 'login'],
     ['/pages/login/index', 'submit'],
-  ])('%s %s unticked: only "请勾选协议", nothing asked of the phone or the server', async (address, action) => {
+  ] as const)('%s %s unticked: only "请勾选协议", nothing asked of the phone or the server', async (address, action) => {
     const t = await open(address, 'ios');
     if (action === 'submit') {
       t.page.actions.input_tel('13912345678');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageInstance } from '@/shell/page';
 import { flush, makeTestApp } from '../../../test/support/test-app';
+import type { StackAddress } from '@/shell/registry';
 
 const USER = { token: 'tok-1', mobile: '', platform: 'wechat', openid: 'wx-open-1', id: 5, user_id: 5, sandbox: true };
 
@@ -9,7 +10,7 @@ async function binding(query = '', user: Record<string, unknown> | null = USER) 
   const t = makeTestApp();
   if (user) t.fake.stored.set('userInfo', user);
   await t.app.nav.switchTab('/pages/index/home');
-  await t.app.nav.push(`/pages/login/index${query}`);
+  await t.app.nav.push(`/pages/login/index${query}` as StackAddress);
   await flush();
   t.fake.requests.length = 0;
   t.fake.toasts.length = 0;

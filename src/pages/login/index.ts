@@ -4,7 +4,8 @@
  * count-down stops when the screen closes.
  */
 import { definePage } from '@/shell/page';
-import { agreementActions, hint, HOME, storeUser, successThenHome } from '@/shell/sign-in';
+import { agreementActions, hint, storeUser, successThenHome } from '@/shell/sign-in';
+import { HOME } from '@/shell/registry';
 import { oneAtATime } from '@/shell/one-at-a-time';
 
 /** Eleven digits, "1" first, 3 to 9 second; nothing before or after. */

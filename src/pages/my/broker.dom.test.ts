@@ -3,13 +3,14 @@ import { flush, makeTestApp } from '../../../test/support/test-app';
 import { draw } from '../../../test/support/catalogue';
 import BrokerView from './broker.vue';
 import AttributorView from './attributor.vue';
+import type { StackAddress } from '@/shell/registry';
 
 const rec = (id: number, status: number, extra: Record<string, unknown> = {}) => ({
   id, money: '50.00', withdraw_taxes: '3.00', service_charge: '2.50', actual_money: '44.50', createtime: '2024-03-02 10:00:00',
   status, status_text: status === -1 ? '已拒绝' : '已到账', image: '', memo: '', ...extra,
 });
 
-async function open(path: string, prefix: string) {
+async function open(path: StackAddress, prefix: string) {
   const t = makeTestApp();
   vi.spyOn(t.app, 'now').mockReturnValue(new Date(2024, 0, 5));
   await t.app.nav.push(path);

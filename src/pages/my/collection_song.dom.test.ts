@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import { flush } from '../../../test/support/test-app';
 import { draw, openScreen, singer, song } from '../../../test/support/catalogue';
+import type { StackAddress } from '@/shell/registry';
 import CollectionSong from './collection_song.vue';
 import Lately from './lately.vue';
 import Pay from './pay.vue';
@@ -16,7 +17,7 @@ const ROWS = [
   entry(3, { is_price: 2 }),
 ];
 
-async function drawn(view: Component, address: string, api: string, rows: unknown[] | null, platform = 'android') {
+async function drawn(view: Component, address: StackAddress, api: string, rows: unknown[] | null, platform = 'android') {
   const t = await openScreen(address, platform);
   if (rows) t.fake.ok(api, { rows });
   await flush();

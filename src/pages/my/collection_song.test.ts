@@ -119,7 +119,7 @@ describe.each(SCREENS.filter((s) => s.onShow))('$name: a return after paging', (
 
 describe('price labels follow the platform', () => {
   it.each(['android', 'ios'])('collected songs and recently played know the platform: %s', async (platform) => {
-    for (const address of ['/pages/my/collection_song', '/pages/my/lately']) {
+    for (const address of ['/pages/my/collection_song', '/pages/my/lately'] as const) {
       const t = await openScreen(address, platform);
       expect(t.page.state.isios).toBe(platform === 'ios');
     }

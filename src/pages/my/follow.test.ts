@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../../../test/support/test-app';
 import { openScreen, sent } from '../../../test/support/catalogue';
+import type { StackAddress } from '@/shell/registry';
 
 // The library's link lists: each row holds its record under a field; a tap opens its screen.
-const LISTS = [
+const LISTS: { name: string; address: StackAddress; api: string; data: Record<string, unknown>; row: (id: number) => unknown; open: (page: any, id: number) => unknown; target: string }[] = [
   {
     name: 'collected playlists', address: '/pages/my/collection_gedan', api: 'api/sundry/collectList', data: { type: 1 },
     row: (id: number) => ({ playlists_id: id, createtime: '', playlists: { id, title: `歌单${id}`, thumbnail: '' } }),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush, makeTestApp, type TestApp } from '../../../test/support/test-app';
+import type { ScreenAddress, TabAddress } from '@/shell/registry';
 import type { PageOf } from '@/shell/page';
 import type model from './index';
 
@@ -13,11 +14,11 @@ const profile = (extra: Record<string, unknown> = {}) => ({
 });
 const signIn = (t: TestApp) => t.app.keys.userInfo.write({ token: 'tk', mobile: '13800138000', user_id: 7 });
 
-async function my(setUp: (t: TestApp) => void = () => {}, address = '/pages/my/index') {
+async function my(setUp: (t: TestApp) => void = () => {}, address: ScreenAddress = '/pages/my/index') {
   const t = makeTestApp();
   setUp(t);
   // The player opens it this way to show customer service at once; a tab visit is the same screen.
-  await (address.includes('?') ? t.app.nav.reLaunch(address) : t.app.nav.switchTab(address));
+  await (address.includes('?') ? t.app.nav.reLaunch(address) : t.app.nav.switchTab(address as TabAddress));
   await flush();
   return { ...t, page: t.app.nav.top() as unknown as My };
 }

@@ -18,6 +18,7 @@ import type { PlayInfo } from '@/platform/audio';
 import type { BannerRecord } from '@/net/api/catalogue';
 import type { InitData } from '@/net/api/common';
 import type { UserIndexData, Welcome } from '@/net/api/user';
+import { SIGN_IN } from '@/shell/registry';
 
 const ENGINE_KEY = 'page-index-get-state2';
 
@@ -31,7 +32,7 @@ export const TILES = {
   collection_gedan: '/pages/my/collection_gedan',
   gedan: '/pages/my/gedan',
   member: '/pages/my/member',
-  notice: '/pages/my/notice',
+  notice: 'notice',
   feedback: '/pages/my/feedback',
   follow: '/pages/my/follow',
   like: '/pages/my/like',
@@ -149,7 +150,7 @@ export default definePage({
           });
         },
         gologin() {
-          void app.nav.push('/pages/login/bandh5');
+          void app.nav.push(SIGN_IN);
         },
         jump_click: bannerJump(app),
       },

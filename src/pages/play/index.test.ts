@@ -7,6 +7,7 @@ import type { PageOf } from '@/shell/page';
 import type model from './index';
 import { PLAYER_KEY } from './index';
 import { detailSong, listSong, singer } from './play.fixtures';
+import type { StackAddress } from '@/shell/registry';
 
 type Player = PageOf<typeof model>;
 
@@ -19,7 +20,7 @@ interface Ctx extends TestApp {
 }
 
 /** A queue of `n` playing from `start`, as a list screen leaves it, then the player pushed over a list. */
-async function openFromList(n = 5, start = 0, address = '/pages/play/index', t: TestApp = makeTestApp()): Promise<Ctx> {
+async function openFromList(n = 5, start = 0, address: StackAddress = '/pages/play/index', t: TestApp = makeTestApp()): Promise<Ctx> {
   await t.app.nav.push('/pages/index/songlist');
   t.app.engine.load(queue(n));
   t.app.engine.play(start);

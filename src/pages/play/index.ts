@@ -31,9 +31,9 @@ import { songDetail } from '@/playback/song-detail';
 import { copyEngineState, followEngine } from '@/playback/engine-copy';
 import { createLyrics, lyricChooser, PLAYER_SCROLL_STEP, variantField, type LyricLine, type LyricVariant } from '@/playback/lyrics';
 import { createPurchase, payLayer, type PayWay } from '@/playback/purchase';
+import { HOME } from '@/shell/registry';
 
 /** Where back leads on a player opened by a shared link. */
-const HOME = '/pages/index/home';
 
 function initialState() {
   return {

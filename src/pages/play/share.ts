@@ -22,9 +22,9 @@ import { playingActions } from '@/playback/player-actions';
 import { reducedPlayerState } from '@/playback/reduced-player';
 import { createLyrics, SHORT_SCROLL_STEP } from '@/playback/lyrics';
 import { createPurchase } from '@/playback/purchase';
+import { HOME } from '@/shell/registry';
 
 /** Back always restarts here, never returns to a screen before. */
-const HOME = '/pages/index/home';
 /** The recent-plays list keeps this many entries, newest first. */
 export const RECENT_MAX = 50;
 

@@ -3,6 +3,7 @@ import { makeTestApp, flush, type TestApp } from '../../../test/support/test-app
 import type { PageOf } from '@/shell/page';
 import type model from './test';
 import { OFFER_DELAY, OFFER_TEXT } from './test';
+import type { StackAddress } from '@/shell/registry';
 
 type TestPlayer = PageOf<typeof model>;
 
@@ -11,7 +12,7 @@ const PAID = { VITE_TEST_ITEM_IS_PRICE: '1', VITE_TEST_ITEM_ID: '6', VITE_TEST_L
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-async function openTest(env: Record<string, string> = {}, address = '/pages/play/test') {
+async function openTest(env: Record<string, string> = {}, address: StackAddress = '/pages/play/test') {
   const t = makeTestApp(env);
   await t.app.nav.push(address);
   await flush();
@@ -31,7 +32,7 @@ describe('opening', () => {
     ['without index', '/pages/play/test'],
     ['with index 0', '/pages/play/test?index=0'],
     ['with an index past the queue', '/pages/play/test?index=4'],
-  ])('%s: plays the fixed test item at once, without storing songlist', async (_what, address) => {
+  ] as const)('%s: plays the fixed test item at once, without storing songlist', async (_what, address) => {
     const t = await openTest({}, address);
     expect(t.app.engine.state().audiolist).toEqual([
       {

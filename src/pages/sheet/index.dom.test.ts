@@ -3,6 +3,7 @@ import { flush, makeTestApp } from '../../../test/support/test-app';
 import { draw, openScreen, sent, song } from '../../../test/support/catalogue';
 import View from './index.vue';
 import ListView from './list.vue';
+import type { StackAddress } from '@/shell/registry';
 
 const info = (is_like: number) => ({ id: 4, title: '夜歌', thumbnail: 'http://x/pl/4.svg', description: '睡前听', is_like });
 const entry = (id: number, extra: Record<string, unknown> = {}) => ({ id: 50 + id, songs: song(id, extra) });
@@ -15,7 +16,7 @@ describe('playlist screen', () => {
   ])('opened with %s over home, the back arrow %s', async (query, _how, share) => {
     const t = makeTestApp();
     await t.app.nav.switchTab('/pages/index/home');
-    await t.app.nav.push(`/pages/sheet/index${query}`);
+    await t.app.nav.push(`/pages/sheet/index${query}` as StackAddress);
     await flush();
     const page = t.app.nav.top()!;
     expect(page.state).toMatchObject({ is_share: share });

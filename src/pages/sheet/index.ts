@@ -11,11 +11,11 @@ import { shareActions } from '@/shell/share';
 import { entrySong, PRODUCERS, startPlayback } from '@/playback/start';
 import type { PlaylistRecord } from '@/net/api/song';
 import type { PlaylistEntry } from '@/net/api/catalogue';
+import { HOME } from '@/shell/registry';
 
 /** The playlist record; empty until it arrives. */
 type PlaylistInfo = Partial<PlaylistRecord>;
 
-export const HOME = '/pages/index/home';
 
 export default definePage({
   state: () => ({
