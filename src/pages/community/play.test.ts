@@ -267,7 +267,7 @@ describe.each(SCREENS)('%s', (screen) => {
 it.each([
   ['pages/community/play', { windowHeight: 640 }],
   ['pages/community/test', { windowHeight: 640, windowWidth: 320 }],
-])('%s follows a resized window while open, and lets go of it on close', async (screen, resized) => {
+] as const)('%s follows a resized window while open, and lets go of it on close', async (screen, resized) => {
   const t = await openFeed(`/${screen}?index=1`, videos(3), '/pages/index/search');
   t.fake.resize(320, 640);
   expect(t.page.state).toMatchObject(resized);
