@@ -1,12 +1,93 @@
 /**
  * Server markup shown as rich text: nothing may run script or load anything but pictures, so
  * only text formatting and <img> with http(s) or data:image sources survive.
+ *
+ * Nor may it draw outside its own box: inline styles keep only text formatting (colours, weight,
+ * alignment, spacing), each declaration read back from the browser's own parse so that CSS escapes
+ * and shorthands cannot smuggle in a position, a layer order or a fetch, and with sizes bounded so
+ * that a giant font or margin cannot fill the screen. Class names go too: they could take on the
+ * app's own styles. The box itself contains its paint (`RichText.vue`).
  */
 import DOMPurify from 'dompurify';
 
 const ALLOWED_TAGS = ['p', 'br', 'span', 'div', 'strong', 'b', 'em', 'i', 'u', 's', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
   'ul', 'ol', 'li', 'blockquote', 'section', 'img', 'table', 'thead', 'tbody', 'tr', 'td', 'th', 'hr', 'sub', 'sup', 'pre', 'code'];
-const ALLOWED_ATTR = ['src', 'alt', 'width', 'height', 'style', 'class', 'colspan', 'rowspan'];
+const ALLOWED_ATTR = ['src', 'alt', 'width', 'height', 'style', 'colspan', 'rowspan'];
+
+/** The largest length a kept declaration may name, in CSS pixels (16 to an em). */
+const SIZE_LIMIT = {
+  'font-size': 40,
+  'line-height': 64,
+  'letter-spacing': 16,
+  'text-indent': 64,
+  margin: 64,
+  padding: 64,
+} as const;
+type Sized = keyof typeof SIZE_LIMIT;
+
+/** Text formatting that stays inside the element's own box; the limit for those with a length. */
+const KEPT_STYLES: Record<string, Sized | null> = {
+  color: null,
+  'background-color': null,
+  'font-weight': null,
+  'font-style': null,
+  'font-family': null,
+  'font-size': 'font-size',
+  'text-align': null,
+  'text-decoration-line': null,
+  'text-decoration-style': null,
+  'text-decoration-color': null,
+  'text-decoration': null,
+  'text-indent': 'text-indent',
+  'line-height': 'line-height',
+  'letter-spacing': 'letter-spacing',
+  'vertical-align': null,
+  'white-space': null,
+  'word-break': null,
+  ...Object.fromEntries(['top', 'right', 'bottom', 'left'].flatMap((side) => [
+    [`margin-${side}`, 'margin'],
+    [`padding-${side}`, 'padding'],
+  ])),
+};
+
+const FONT_KEYWORDS = /^(xx-small|x-small|small|medium|large|x-large|xx-large|smaller|larger|normal|inherit|initial)$/;
+const PX_PER = { px: 1, pt: 4 / 3, em: 16, rem: 16 } as const;
+
+/**
+ * Whether every length in `value` is within `limit` pixels: px, pt, em and rem, percentages up to
+ * 250 %, bare numbers (a line height) up to 4; no other unit (vw, vh, calc, var …) is trusted.
+ */
+function withinLimit(value: string, limit: number): boolean {
+  if (FONT_KEYWORDS.test(value) || value === 'auto') return true;
+  const parts = value.split(/\s+/);
+  return parts.every((part) => {
+    const m = /^(-?\d*\.?\d+)(px|pt|em|rem|%)?$/.exec(part);
+    if (!m) return false;
+    const n = Math.abs(Number(m[1]));
+    const unit = m[2];
+    if (!unit) return n <= 4;
+    if (unit === '%') return n <= 250;
+    return n * PX_PER[unit as keyof typeof PX_PER] <= limit;
+  });
+}
+
+/** The declarations of an element's style that may stay, as the browser parsed them. */
+function keptStyle(style: CSSStyleDeclaration): string {
+  const kept: string[] = [];
+  for (let i = 0; i < style.length; i++) {
+    const name = style.item(i);
+    if (!(name in KEPT_STYLES)) continue;
+    const value = style.getPropertyValue(name).trim();
+    // `initial` (`transparent` for a background): what a shorthand such as `background: url(…)`
+    // leaves in the longhands it sets, the same as no declaration
+    if (!value || value === 'initial' || (name === 'background-color' && value === 'transparent')) continue;
+    if (/url\s*\(|expression|image-set|var\s*\(|env\s*\(|attr\s*\(|\\/i.test(value)) continue;
+    const sized = KEPT_STYLES[name];
+    if (sized && !withinLimit(value, SIZE_LIMIT[sized])) continue;
+    kept.push(`${name}: ${value}`);
+  }
+  return kept.join('; ');
+}
 
 let hooked = false;
 
@@ -21,9 +102,11 @@ export function sanitizeHtml(html: unknown): string {
         node.setAttribute('loading', 'lazy');
         node.setAttribute('referrerpolicy', 'no-referrer');
       }
-      // Inline styles may not fetch anything (background images, fonts).
-      const style = node.getAttribute?.('style');
-      if (style && /url\s*\(|expression|@import/i.test(style)) node.removeAttribute('style');
+      const el = node as Element & { style?: CSSStyleDeclaration };
+      if (!el.hasAttribute?.('style')) return;
+      const style = el.style ? keptStyle(el.style) : '';
+      if (style) el.setAttribute('style', style);
+      else el.removeAttribute('style');
     });
   }
   return DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false });
