@@ -1,7 +1,8 @@
 /**
  * Faults found by trying every screen as a new user, second round: a pasted feedback longer than
- * the limit is refused whole, never cut; a category switch made at the bottom of the video grid
- * asks for the new category's first page alone.
+ * the limit is refused whole, never cut; a category switch made at the bottom of the video grid,
+ * or the reload after a comment is posted at the bottom of the comments, asks for the new first
+ * page alone.
  */
 import { expect, test, type Route } from '@playwright/test';
 import { activeScreen, openScreen, origin } from './support/app';
@@ -90,4 +91,51 @@ test('video tab: a category switch at the bottom of the grid asks for page 1 alo
   expect(asked.slice(3)).toEqual(['2:1']);
   await expect(tab.locator('.videos-end')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/faults-video-tab-short-category-390.png` });
+});
+
+test('song comments: the reload after a post, made at the bottom of the list, asks for page 1 alone', async ({ page, request }) => {
+  await signInPage(page, request, 'sandbox-demo-listener');
+  const comment = (id: number) => ({ id, value: `评论${id}`, createtime: '2024-03-01 10:00', user: { nickname: '听众', avatar: '' } });
+  const asked: number[] = [];
+  let hold: Promise<void> | null = null;
+  await page.route('**/api/index/commentsList', async (r: Route) => {
+    const n = Number(new URLSearchParams(r.request().postData() ?? '').get('page'));
+    asked.push(n); // asked for
+    if (n === 1 && hold) await hold;
+    const rows = n <= 2 ? Array.from({ length: 10 }, (_, i) => comment(n * 100 + i)) : [];
+    await r.fulfill({ json: { code: 1, msg: '', data: { rows } } });
+    asked.push(-n); // its reply is in
+  });
+  await page.route('**/api/sundry/sendComments', (r) => r.fulfill({ json: { code: 1, msg: '提交成功', data: null } }));
+
+  await openScreen(page, '/pages/play/comment?id=1', 'android');
+  const screen = activeScreen(page);
+  const body = screen.locator('.page-body');
+  await expect(screen.locator('[data-test="comment"]')).toHaveCount(10);
+  for (let i = 0; i < 4 && asked.length < 6; i++) {
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+  }
+  expect(asked).toEqual([1, -1, 2, -2, 3, -3]);
+  await expect(screen.locator('[data-test="comment"]')).toHaveCount(20);
+
+  let release!: () => void;
+  hold = new Promise<void>((r) => (release = r));
+  await screen.locator('.comments-input').fill('好听');
+  await screen.locator('[data-test="send"]').click();
+  await expect(page.locator('.van-toast:visible')).toContainText('提交成功');
+  // 1500 ms later page 1 is asked for again; the user is still at the bottom, scrolling a little
+  await expect.poll(() => asked.length, { timeout: 5000 }).toBe(7);
+  for (const up of [200, 0, 120, 0]) {
+    await body.evaluate((el, by) => el.scrollTo(0, el.scrollHeight - el.clientHeight - by), up);
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(500);
+  expect(asked.slice(6), 'nothing beside page 1 while it is out').toEqual([1]);
+  release();
+  // page 1 replaces the list; only then may the bottom still in view ask for page 2
+  await expect(screen.locator('[data-test="comment-text"]').first()).toHaveText('评论100');
+  await page.waitForTimeout(500);
+  expect(asked.slice(6, 8)).toEqual([1, -1]);
+  await page.screenshot({ path: `${SHOTS}/faults-comments-reloaded-390.png` });
 });
