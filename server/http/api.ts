@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '../../src/net/api/envelope';
+import type { Api, ReplyOf } from '../../src/net/api/endpoints';
 import type { Config } from '../config';
 import type { Activities } from '../db/activities';
 import type { Albums } from '../db/albums';
@@ -81,7 +82,8 @@ export interface PersonalContext extends CallContext {
   viewer: UserRow;
 }
 
-type Handler<C> = (ctx: C) => Envelope<unknown> | Promise<Envelope<unknown>>;
+/** A call's handler answers with the reply the endpoint table gives its address. */
+type Handler<C, T = unknown> = (ctx: C) => Envelope<T> | Promise<Envelope<T>>;
 
 /**
  * Registers `api/...` calls. Every call answers GET and POST, with its parameters taken from
@@ -90,8 +92,8 @@ type Handler<C> = (ctx: C) => Envelope<unknown> | Promise<Envelope<unknown>>;
  * viewer when one is given, to fill the personal flags.
  */
 export interface ApiRouter {
-  public(path: string, handler: Handler<CallContext>): void;
-  personal(path: string, handler: Handler<PersonalContext>): void;
+  public<A extends Api>(path: A, handler: Handler<CallContext, ReplyOf<A>>): void;
+  personal<A extends Api>(path: A, handler: Handler<PersonalContext, ReplyOf<A>>): void;
 }
 
 /** One area's calls: `export const userRoutes: ApiPlugin = (api, deps) => { api.personal(…) }` */
@@ -120,6 +122,6 @@ export function makeRouter(app: FastifyInstance, deps: Deps): ApiRouter {
   };
   return {
     public: (path, handler) => add(path, false, handler as Handler<PersonalContext>),
-    personal: (path, handler) => add(path, true, handler),
+    personal: (path, handler) => add(path, true, handler as Handler<PersonalContext>),
   };
 }

@@ -1,7 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, makeTestApp } from '../../test/support/test-app';
+import type { AppContext } from '@/shell/app-context';
 
 type Case = [name: string, status: number, body: string, outcome: string];
+
+/** The client over any address: these tests speak of every call alike, listed or made up. */
+interface AnyCall {
+  api: string;
+  data?: Record<string, unknown>;
+  method?: 'GET' | 'POST';
+  back?: boolean;
+  success?: (res: unknown) => void;
+}
+const request = (app: AppContext) => app.request as (options: AnyCall) => Promise<void>;
 
 // Every kind of reply ends in exactly one outcome: success, sign-in, or one dialog.
 const replies: Case[] = [
@@ -29,10 +40,10 @@ describe('request client', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  async function send(options: Parameters<ReturnType<typeof makeTestApp>['app']['request']>[0] = {}) {
+  async function send(options: Partial<AnyCall> = {}) {
     const t = makeTestApp();
     const success = vi.fn();
-    t.app.request({ api: 'api/x/y', ...options, success });
+    request(t.app)({ api: 'api/x/y', ...options, success });
     await flush();
     return { ...t, success };
   }
@@ -78,7 +89,7 @@ describe('request client', () => {
 
   it('three refused calls push the sign-in screen three times', async () => {
     const { app, fake } = makeTestApp();
-    for (let i = 0; i < 3; i++) app.request({ api: `api/a/${i}` });
+    for (let i = 0; i < 3; i++) request(app)({ api: `api/a/${i}` });
     await flush();
     fake.requests.forEach((r) => r.reply({ code: 401 }));
     await flush();
@@ -88,10 +99,10 @@ describe('request client', () => {
 
   it('sends GET data as the query and POST data as the form body, with the three headers read at call time', async () => {
     const { app, fake } = makeTestApp();
-    app.request({ api: 'api/index/songs', data: { type: 1 } });
+    request(app)({ api: 'api/index/songs', data: { type: 1 } });
     app.keys.userInfo.write({ token: 'tok-1', mobile: '' });
     fake.setPlatform('ios');
-    app.request({ api: 'api/orders/create', method: 'POST', data: { id: 7 } });
+    request(app)({ api: 'api/orders/create', method: 'POST', data: { id: 7 } });
     await flush();
     const [get, post] = fake.requests;
     expect(get.req).toMatchObject({ url: 'http://test.local/api/index/songs', method: 'GET', data: { type: 1 }, timeout: 60000 });
@@ -107,7 +118,7 @@ describe('request client', () => {
     const { app, fake } = makeTestApp();
     fake.setNetwork('none');
     const success = vi.fn();
-    app.request({ api: 'api/x', back, success });
+    request(app)({ api: 'api/x', back, success });
     await flush();
     expect(fake.requests).toHaveLength(0);
     expect(fake.shownToast()).toEqual({ title: '加载中', icon: 'loading', duration: 10000, mask: true });
@@ -121,8 +132,8 @@ describe('request client', () => {
 
   it('a silent call shows no toast and never hides another call\'s toast', async () => {
     const { app, fake } = makeTestApp();
-    app.request({ api: 'api/loud' });
-    app.request({ api: 'api/quiet', back: true });
+    request(app)({ api: 'api/loud' });
+    request(app)({ api: 'api/quiet', back: true });
     await flush();
     expect(fake.toasts).toHaveLength(1);
     fake.pending('api/quiet')!.reply({ code: 1, data: {} });
@@ -135,8 +146,8 @@ describe('request client', () => {
 
   it('concurrent calls each hide only their own toast', async () => {
     const { app, fake } = makeTestApp();
-    app.request({ api: 'api/a' });
-    app.request({ api: 'api/b' });
+    request(app)({ api: 'api/a' });
+    request(app)({ api: 'api/b' });
     await flush();
     // The first call's reply must not remove the toast the second call is showing.
     fake.pending('api/a')!.reply({ code: 1, data: {} });
@@ -149,8 +160,8 @@ describe('request client', () => {
 
   it('a success toast shown by the caller survives a later reply of another call', async () => {
     const { app, fake } = makeTestApp();
-    app.request({ api: 'api/slow' });
-    app.request({ api: 'api/pay', success: () => void app.platform.ui.toast({ title: '支付成功' }) });
+    request(app)({ api: 'api/slow' });
+    request(app)({ api: 'api/pay', success: () => void app.platform.ui.toast({ title: '支付成功' }) });
     await flush();
     fake.pending('api/pay')!.reply({ code: 1, data: {} });
     await flush();
@@ -162,7 +173,7 @@ describe('request client', () => {
   it('an exception in the caller\'s success step does not escape', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { app, fake } = makeTestApp();
-    app.request({ api: 'api/x', success: () => { throw new Error('boom'); } });
+    request(app)({ api: 'api/x', success: () => { throw new Error('boom'); } });
     await flush();
     fake.requests[0].reply({ code: 1, data: {} });
     await flush();

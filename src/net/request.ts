@@ -5,14 +5,17 @@
  */
 import type { Platform } from '@/platform/services';
 import type { Envelope } from './envelope';
+import type { Api, MethodOf, ParamsOf, ReplyOf } from './api/endpoints';
 
-export interface RequestOptions<T = unknown> {
-  api?: string;
-  data?: Record<string, unknown>;
-  method?: 'GET' | 'POST';
+/** A call of the endpoint table: its parameters, method and reply follow from its address. */
+export interface RequestOptions<A extends Api = Api> {
+  api: A;
+  data?: ParamsOf<A>;
+  /** The method the table gives the call; GET when left out. */
+  method?: MethodOf<A>;
   /** Silent: no loading toast is shown or hidden for this call. */
   back?: boolean;
-  success?: (res: Envelope<T>) => void;
+  success?: (res: Envelope<ReplyOf<A>>) => void;
 }
 
 /**
@@ -20,7 +23,7 @@ export interface RequestOptions<T = unknown> {
  * step run, dialog shown, sign-in pushed, or the call dropped offline); it never rejects. A screen
  * that must not send twice while a call is pending waits for it; nothing else needs it.
  */
-export type Request = <T = unknown>(options: RequestOptions<T>) => Promise<void>;
+export type Request = <A extends Api>(options: RequestOptions<A>) => Promise<void>;
 
 export interface RequestDeps {
   platform: Pick<Platform, 'http' | 'network' | 'ui' | 'system'>;
@@ -61,8 +64,8 @@ export function createRequest(deps: RequestDeps): Request {
   const { platform } = deps;
   const alert = (content: string) => void platform.ui.modal({ title: '提示', content, showCancel: false });
 
-  return function request<T>(options: RequestOptions<T>): Promise<void> {
-    const { api = '', data = {}, method = 'GET', back = false, success = () => {} } = options;
+  return function request<A extends Api>(options: RequestOptions<A>): Promise<void> {
+    const { api, data = {}, method = 'GET', back = false, success = () => {} } = options;
     const headers = {
       'Content-Type': 'application/x-www-form-urlencoded',
       token: deps.token(),
@@ -93,7 +96,7 @@ export function createRequest(deps: RequestDeps): Request {
       const body = parseEnvelope(reply.text);
       if (body && codeIs(body.code, 1)) {
         try {
-          success(body as unknown as Envelope<T>);
+          success(body as unknown as Envelope<ReplyOf<A>>);
         } catch (err) {
           console.error(`[request] the success step of ${api} failed`, err);
         }

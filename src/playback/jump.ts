@@ -5,7 +5,7 @@
  */
 import type { AppContext } from '@/shell/app-context';
 import type { StackPath } from '@/shell/registry';
-import type { BannerRecord } from '@/net/api/catalogue';
+import type { BannerRecord, BannerSite } from '@/net/api/catalogue';
 import { songDetail } from './song-detail';
 import { PRODUCERS, startPlayback } from './start';
 
@@ -64,8 +64,8 @@ export function bannerJump(app: AppContext, options: JumpOptions = {}) {
  * The banners of one site of a tab screen (`api/index/banner`, GET, with `site`); `back` makes the
  * call silent. `done` gets the rows, or an empty list for a reply without a list.
  */
-export function loadBanners(app: AppContext, site: number, options: { back: boolean }, done: (rows: BannerRecord[]) => void): void {
-  app.request<{ rows: BannerRecord[] }>({
+export function loadBanners(app: AppContext, site: BannerSite, options: { back: boolean }, done: (rows: BannerRecord[]) => void): void {
+  app.request({
     api: 'api/index/banner',
     method: 'GET',
     data: { site },

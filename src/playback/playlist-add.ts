@@ -17,7 +17,7 @@ export interface PlaylistAddState {
 /** `current` is the song to add: the engine's current queue item. */
 export function playlistAddActions(app: AppContext, state: PlaylistAddState, current: () => QueueItem | undefined) {
   const getmySheet = () => {
-    app.request<{ rows: PlaylistRecord[] }>({
+    app.request({
       api: 'api/playlists/index',
       method: 'POST',
       data: { page: 1 },

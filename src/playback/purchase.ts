@@ -7,7 +7,7 @@
 import { toRaw } from 'vue';
 import type { AppContext } from '@/shell/app-context';
 import type { QueueItem } from '@/shell/queue-item';
-import type { OrderCreateData, PayType } from '@/net/api/order';
+import type { PayType } from '@/net/api/order';
 import { songDetail } from './song-detail';
 
 /** The pay layer's choices (`fangshi`): 1 WeChat Pay, 2 balance, 3 points. */
@@ -69,7 +69,7 @@ export function createPurchase(app: AppContext, options: PurchaseOptions): Purch
   const order = (way: PayWay) => {
     const song = current();
     if (!song) return;
-    app.request<OrderCreateData>({
+    app.request({
       api: 'api/orders/create',
       method: 'POST',
       data: { id: song.id, device: orderDevice(app), paytype: PAYTYPE[way] },

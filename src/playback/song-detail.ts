@@ -17,7 +17,7 @@ export function songDetail(
   options: SongDetailOptions,
   success: (song: SongDetail) => void,
 ): void {
-  app.request<{ rows: SongDetail }>({
+  app.request({
     api: 'api/index/songsDetail',
     method: 'POST',
     data: { id },

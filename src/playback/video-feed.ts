@@ -10,7 +10,6 @@
  */
 import { nextTick } from 'vue';
 import type { VideoLikeData, VideoRecord } from '@/net/api/video';
-import type { FollowData } from '@/net/api/catalogue';
 import type { Envelope } from '@/net/envelope';
 import type { PageHooks, PageScope, Query } from '@/shell/page';
 import { shareActions } from '@/shell/share';
@@ -116,7 +115,7 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
   }
 
   function get_sharevideo() {
-    app.request<{ row: VideoRecord }>({
+    app.request({
       api: 'api/video/detail',
       method: 'POST',
       data: { id: state.video_id },
@@ -200,7 +199,7 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
         state.videoState = !state.videoState;
       },
       zan_click(id: number, n: number) {
-        app.request<VideoLikeData>({
+        app.request({
           api: 'api/video/like',
           method: 'POST',
           data: { id },
@@ -219,7 +218,7 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
         });
       },
       follow(user_id: number, n: number) {
-        app.request<FollowData>({
+        app.request({
           api: 'api/video/follow',
           method: 'POST',
           data: { id: user_id },

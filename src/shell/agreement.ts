@@ -3,7 +3,7 @@
  * kept on the phone) and drawn as rich text. The screens differ only in the field they read.
  */
 import { definePage } from './page';
-import type { InitData } from '@/net/api/common';
+import { startUpData } from './start-up-data';
 
 export type AgreementField = 'registration_protocol' | 'privacy_agreement';
 
@@ -14,13 +14,9 @@ export function defineAgreement(field: AgreementField) {
     setup({ app, state }) {
       return {
         open() {
-          void app.request<Partial<InitData>>({
-            api: 'api/common/init',
-            method: 'GET',
-            success: (res) => {
-              const text = res.data?.[field];
-              state.content = typeof text === 'string' ? text : '';
-            },
+          void startUpData(app, (init) => {
+            const text = init?.[field];
+            state.content = typeof text === 'string' ? text : '';
           });
         },
       };

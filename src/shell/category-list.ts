@@ -10,6 +10,9 @@ import { pagedList, type PagedCall, type PagedList, type PagedState } from './pa
 
 export type Category = CategoryRecord;
 
+/** The calls that list categories. */
+export type CategoryApi = 'api/index/category' | 'api/index/vipCategory' | 'api/video/category' | 'api/activity/category';
+
 export interface CategoryState<R> extends PagedState<R> {
   cate_list: Category[];
   cindex: number;
@@ -17,7 +20,7 @@ export interface CategoryState<R> extends PagedState<R> {
 
 export interface CategorySongsCall {
   /** The call that lists the categories. */
-  categories: string;
+  categories: CategoryApi;
   /** The `type` of `api/index/songs` for a category's songs. */
   type: number;
 }
@@ -40,7 +43,7 @@ export function categorySongs<R>(app: AppContext, state: CategoryState<R>, call:
 export function categoryList<R>(
   app: AppContext,
   state: CategoryState<R>,
-  categories: string,
+  categories: CategoryApi,
   list: (category: Category) => PagedCall,
 ): CategorySongs {
   const rows = pagedList(app, state, () => list(state.cate_list[state.cindex]!));
@@ -54,14 +57,14 @@ export function categoryList<R>(
 export function categoryPager(
   app: AppContext,
   state: { cate_list: Category[]; cindex: number; page: number },
-  categories: string,
+  categories: CategoryApi,
   rows: PagedList,
   options: { back?: boolean } = {},
 ): CategorySongs {
   const selected = () => state.cate_list[state.cindex];
   return {
     load() {
-      app.request<{ rows: Category[] }>({
+      app.request({
         api: categories,
         method: 'POST',
         back: options.back,

@@ -9,15 +9,15 @@
  */
 import { definePage } from './page';
 import { pagedFields, pagedList } from './paged-list';
-import type { CapitalData, IncomeData, IncomeRow, WithdrawalRecord } from '@/net/api/withdrawal';
+import type { IncomeData, IncomeRow, WithdrawalRecord } from '@/net/api/withdrawal';
 
 export interface IncomeCalls {
   /** the amounts `money`, `withdraw`, `in_withdraw` (GET) */
-  capital: string;
+  capital: 'api/user/capital' | 'api/brokerage_firm/capital';
   /** the withdrawal records, page 1 (GET) */
-  withdrawLog: string;
+  withdrawLog: 'api/user/withdrawLog' | 'api/brokerage_firm/withdrawLog';
   /** the income of a range (POST `starttime`, `endtime`, `page`) */
-  income: string;
+  income: 'api/sundry/belonger' | 'api/brokerage_firm/index';
   /** the income table pages */
   paged: boolean;
 }
@@ -114,7 +114,7 @@ export function incomeScreen(calls: IncomeCalls) {
           state.month2 = lastMonthNumber(app.now());
         },
         show() {
-          void app.request<CapitalData>({
+          void app.request({
             api: calls.capital,
             method: 'GET',
             success: (res) => {
@@ -123,7 +123,7 @@ export function incomeScreen(calls: IncomeCalls) {
               state.withdraw = res.data?.withdraw ?? '';
             },
           });
-          void app.request<{ rows: WithdrawalRecord[] }>({
+          void app.request({
             api: calls.withdrawLog,
             method: 'GET',
             data: { page: 1 },

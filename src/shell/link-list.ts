@@ -7,8 +7,9 @@
 import { definePage } from './page';
 import { pagedList } from './paged-list';
 import type { StackPath } from './registry';
+import type { ListApi } from '@/net/api/endpoints';
 
-export function defineLinkList<R>(api: string, target: `/${StackPath}`, data?: Record<string, unknown>) {
+export function defineLinkList<R>(api: ListApi, target: `/${StackPath}`, data?: Record<string, unknown>) {
   return definePage({
     state: () => ({
       list: [] as R[],

@@ -1,4 +1,5 @@
 import type { AppContext } from './app-context';
+import type { ParamsOf, PostApi } from '@/net/api/endpoints';
 
 /**
  * The guard of a control that sends: a second tap while its call is on its way sends nothing.
@@ -36,7 +37,7 @@ export type OneAtATime = ReturnType<typeof oneAtATime>;
 /** A post that ends in a success tick and, a moment later, the screen's next step. */
 export interface PostThenStep {
   /** What the request client sends. */
-  api: string;
+  api: PostApi;
   data: Record<string, unknown>;
   /** The tick toast's text. */
   tick: string;
@@ -62,7 +63,7 @@ export function postThenStep(app: AppContext) {
           app.request({
             api,
             method: 'POST',
-            data,
+            data: data as ParamsOf<PostApi>,
             success: () => {
               sent = true;
               app.platform.ui.toast({ title: tick, icon: 'success' });

@@ -2,10 +2,12 @@ import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { flush, makeTestApp } from '../../test/support/test-app';
 import { collectPagedLists, pagedList, type PagedState } from './paged-list';
+import type { ListApi } from '@/net/api/endpoints';
 
 // Reloading a paged list in place (a return to a screen after paging): pages 1..page again,
 // the list replaced once all have come, so each row shows once and the list keeps its length.
-const API = 'api/x/list';
+/** A list call made up for these tests; the helper treats every list call alike. */
+const API = 'api/x/list' as ListApi;
 const rows = (from: number, n = 10) => Array.from({ length: n }, (_, k) => ({ id: from + k }));
 const ids = (s: PagedState<{ id: number }>) => s.list.map((r) => r.id);
 

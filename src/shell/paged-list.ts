@@ -13,6 +13,7 @@
 import { toRaw } from 'vue';
 import type { AppContext } from './app-context';
 import type { Envelope } from '@/net/envelope';
+import type { ListApi, ParamsOf } from '@/net/api/endpoints';
 import { currentFeedSlot } from './list-feed';
 
 export interface PagedState<R> {
@@ -22,7 +23,7 @@ export interface PagedState<R> {
 }
 
 export interface PagedCall {
-  api: string;
+  api: ListApi;
   data?: Record<string, unknown>;
   method?: 'GET' | 'POST';
   back?: boolean;
@@ -97,11 +98,12 @@ export function pagedList<R>(
   let epoch = 0;
   // The refresh whose pages are still coming, with the later pages that replied meanwhile.
   let pending: { held: Map<number, { rows: unknown; mine: number }> } | null = null;
+  // One list's call, whichever it is: its rows are read by `rowsOf`, not by the reply's type.
   const send = (c: PagedCall, page: number, success: (res: Envelope<any>) => void) => {
     const at = epoch;
     out += 1;
     return app
-      .request({ api: c.api, method: c.method ?? 'POST', back: c.back, data: { ...c.data, page }, success })
+      .request({ api: c.api, method: c.method ?? 'POST', back: c.back, data: { ...c.data, page } as ParamsOf<ListApi>, success })
       .then(() => {
         if (at === epoch) out -= 1;
       });

@@ -7,8 +7,11 @@ import type { AppContext } from './app-context';
 import type { DetailRows } from '@/net/api/catalogue';
 import type { Row } from '@/net/api/envelope';
 
+/** The calls that answer one record of a detail screen. */
+export type DetailApi = 'api/index/albumsDetail' | 'api/index/playlistDetail' | 'api/index/artistDetail' | 'api/activity/detail';
+
 export interface RecordState<T> {
-  id: unknown;
+  id: number | string;
   info: T;
   loadcomplete: boolean;
 }
@@ -16,16 +19,17 @@ export interface RecordState<T> {
 export function recordLoader<T>(
   app: AppContext,
   state: RecordState<T>,
-  api: string,
+  api: DetailApi,
   field: 'rows' | 'row' = 'rows',
 ): () => Promise<void> {
   return () =>
-    app.request<DetailRows<T> & Partial<Row<T>>>({
+    app.request({
       api,
       method: 'POST',
       data: { id: state.id },
       success: (res) => {
-        state.info = (field === 'row' ? res.data?.row : res.data?.rows) ?? ({} as T);
+        const data = res.data as Partial<DetailRows<T> & Row<T>> | undefined;
+        state.info = (field === 'row' ? data?.row : data?.rows) ?? ({} as T);
         state.loadcomplete = true;
       },
     });

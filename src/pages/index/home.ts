@@ -15,7 +15,9 @@ import { copyEngineState, followEngine } from '@/playback/engine-copy';
 import type { PlayInfo } from '@/platform/audio';
 import type { PlaylistRecord, SongListRecord } from '@/net/api/song';
 import type { AlbumRecord, BannerRecord, RankingTypeRecord, SingerRecord } from '@/net/api/catalogue';
-import type { UserIndexData } from '@/net/api/user';
+import type { ListApi, MethodOf, ParamsOf } from '@/net/api/endpoints';
+import type { Rows } from '@/net/api/envelope';
+import { userProfile } from '@/shell/user-profile';
 
 const ENGINE_KEY = 'page-index-get-state';
 
@@ -55,15 +57,15 @@ export default definePage({
 
     type FeedField = 'list1' | 'list2' | 'list3' | 'list4' | 'list5' | 'zhuanji_list';
     /** One silent feed call whose rows replace one field wholesale. */
-    const feed = (field: FeedField, api: string, method: 'GET' | 'POST', data: Record<string, unknown>) =>
-      app.request<{ rows: never[] }>({
+    const feed = <A extends ListApi>(field: FeedField, api: A, method: MethodOf<A>, data: ParamsOf<A>) =>
+      app.request({
         api,
         method,
         data,
         back: true,
         success(res) {
-          const rows = res.data?.rows;
-          state[field] = Array.isArray(rows) ? rows : [];
+          const rows = (res.data as Partial<Rows<unknown>> | null)?.rows;
+          state[field] = (Array.isArray(rows) ? rows : []) as never[];
         },
       });
     const getlist2 = () => feed('list2', 'api/index/songs', 'POST', { type: 1 });
@@ -71,16 +73,12 @@ export default definePage({
 
     const userHeader = () => {
       if (!storedToken(app.keys)) return;
-      app.request<UserIndexData>({
-        api: 'api/user/index',
-        method: 'GET',
-        success(res) {
-          const welcome = res.data?.welcome;
-          if (!welcome) return;
-          state.photo = welcome.avatar ?? '';
-          state.nickname = welcome.nickname ?? '';
-          if (welcome.mobile === '') void app.nav.push(SIGN_IN);
-        },
+      void userProfile(app, (profile) => {
+        const welcome = profile?.welcome;
+        if (!welcome) return;
+        state.photo = welcome.avatar ?? '';
+        state.nickname = welcome.nickname ?? '';
+        if (welcome.mobile === '') void app.nav.push(SIGN_IN);
       });
     };
 

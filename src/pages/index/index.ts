@@ -4,7 +4,8 @@
  * announced, which blocks the way in.
  */
 import { definePage } from '@/shell/page';
-import type { InitData } from '@/net/api/common';
+import { HOME } from '@/shell/registry';
+import { startUpData } from '@/shell/start-up-data';
 
 export default definePage({
   state: () => ({
@@ -14,12 +15,10 @@ export default definePage({
     const platformParam = () => (app.isIos() ? 2 : app.isAndroid() ? 1 : '');
     return {
       show() {
-        app.request<InitData>({
-          api: 'api/common/init',
-          method: 'GET',
-          data: { version: app.settings.appVersion, platform: platformParam() },
-          success(res) {
-            const data = res.data ?? ({} as InitData);
+        startUpData(
+          app,
+          (init) => {
+            const data = init ?? {};
             state.qidong = data.start_image ?? '';
             app.keys.ad_switch.write(data.ad_switch as number);
             const update = data.versiondata;
@@ -33,9 +32,10 @@ export default definePage({
                 });
               return;
             }
-            setTimeout(() => void app.nav.switchTab('/pages/index/home'), 3000);
+            setTimeout(() => void app.nav.switchTab(HOME), 3000);
           },
-        });
+          { version: app.settings.appVersion, platform: platformParam() },
+        );
       },
     };
   },

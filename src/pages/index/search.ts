@@ -64,7 +64,7 @@ export default definePage({
     /** One page of the single-kind search; `fresh` when it starts from page 1. */
     const getlist = (fresh = true) => {
       const round = fresh ? listRounds.open() : listRounds.current();
-      app.request<{ rows: SearchRow[] }>({
+      app.request({
         api: 'api/index/search',
         method: 'POST',
         data: { key: state.key, type: state.type, page: state.page },
@@ -77,7 +77,7 @@ export default definePage({
 
     const getall = () => {
       const round = allRounds.open();
-      app.request<{ rows: unknown }>({
+      app.request({
         api: 'api/index/searchAll',
         method: 'POST',
         data: { key: state.key },
@@ -115,7 +115,7 @@ export default definePage({
 
     return {
       open() {
-        app.request<{ rows: string[] }>({
+        app.request({
           api: 'api/index/hotSearch',
           method: 'POST',
           success: (res) => {

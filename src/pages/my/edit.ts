@@ -12,7 +12,7 @@
 import { definePage } from '@/shell/page';
 import { storedToken } from '@/shell/storage-keys';
 import type { PickedImage } from '@/platform/services';
-import type { UserIndexData } from '@/net/api/user';
+import { userProfile } from '@/shell/user-profile';
 
 /** The picture kinds a file name may announce when the picker gives no type. */
 const PICTURE_NAME = /\.(png|jpe?g|gif|webp|bmp|heic|heif)$/i;
@@ -85,16 +85,12 @@ export default definePage({
 
     return {
       open() {
-        app.request<UserIndexData>({
-          api: 'api/user/index',
-          method: 'GET',
-          success(res) {
-            const w = res.data?.welcome;
-            if (!w || typeof w !== 'object') return;
-            state.head = typeof w.avatar === 'string' ? w.avatar : '';
-            state.nickname = typeof w.nickname === 'string' ? w.nickname : '';
-            state.mobile = w.mobile === undefined || w.mobile === null ? '' : String(w.mobile);
-          },
+        void userProfile(app, (profile) => {
+          const w = profile?.welcome;
+          if (!w || typeof w !== 'object') return;
+          state.head = typeof w.avatar === 'string' ? w.avatar : '';
+          state.nickname = typeof w.nickname === 'string' ? w.nickname : '';
+          state.mobile = w.mobile === undefined || w.mobile === null ? '' : String(w.mobile);
         });
       },
       close() {

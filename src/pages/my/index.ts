@@ -16,9 +16,10 @@ import { bannerJump, loadBanners } from '@/playback/jump';
 import { copyEngineState, followEngine } from '@/playback/engine-copy';
 import type { PlayInfo } from '@/platform/audio';
 import type { BannerRecord } from '@/net/api/catalogue';
-import type { InitData } from '@/net/api/common';
-import type { UserIndexData, Welcome } from '@/net/api/user';
+import type { Welcome } from '@/net/api/user';
 import { SIGN_IN } from '@/shell/registry';
+import { startUpData } from '@/shell/start-up-data';
+import { userProfile } from '@/shell/user-profile';
 
 const ENGINE_KEY = 'page-index-get-state2';
 
@@ -72,30 +73,21 @@ export default definePage({
     const share = shareActions(app, 'my', () => ({}), state);
 
     const profile = (withFirm: boolean) =>
-      app.request<UserIndexData>({
-        api: 'api/user/index',
-        method: 'GET',
-        success(res) {
-          const d = res.data;
-          if (!d || typeof d !== 'object') return;
-          state.userInfo = d.welcome && typeof d.welcome === 'object' ? d.welcome : {};
-          state.buycount = d.buy_count ?? '';
-          state.gedan_num = d.playlists_count ?? 0;
-          state.gequ_num = d.songs_count ?? 0;
-          state.is_belonger = d.is_belonger ?? '';
-          if (withFirm) state.brokerage_firm = d.brokerage_firm ?? 0;
-        },
+      userProfile(app, (d) => {
+        if (!d) return;
+        state.userInfo = d.welcome && typeof d.welcome === 'object' ? d.welcome : {};
+        state.buycount = d.buy_count ?? '';
+        state.gedan_num = d.playlists_count ?? 0;
+        state.gequ_num = d.songs_count ?? 0;
+        state.is_belonger = d.is_belonger ?? '';
+        if (withFirm) state.brokerage_firm = d.brokerage_firm ?? 0;
       });
 
     const customerService = () =>
-      app.request<InitData>({
-        api: 'api/common/init',
-        method: 'GET',
-        success(res) {
-          const img = res.data?.contact_weChat;
-          state.kefu_img = typeof img === 'string' ? img : '';
-          state.show_kefu = true;
-        },
+      startUpData(app, (init) => {
+        const img = init?.contact_weChat;
+        state.kefu_img = typeof img === 'string' ? img : '';
+        state.show_kefu = true;
       });
 
     return {
@@ -138,7 +130,7 @@ export default definePage({
           return signOut(app, { title: '退出登录', content: '是否确认退出登录？' });
         },
         zhuxiao() {
-          app.request<{ rows: { content?: unknown }[] }>({
+          app.request({
             api: 'api/index/notice',
             method: 'POST',
             success(res) {

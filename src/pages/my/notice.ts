@@ -8,7 +8,7 @@ export default definePage({
   setup({ app, state }) {
     return {
       open() {
-        void app.request<{ rows?: NoticeRecord[] }>({
+        void app.request({
           api: 'api/index/notice',
           method: 'POST',
           success: (res) => {

@@ -6,9 +6,10 @@
 import { definePage } from '@/shell/page';
 import { postThenStep } from '@/shell/one-at-a-time';
 import { pagedFields, pagedList } from '@/shell/paged-list';
-import type { InitData } from '@/net/api/common';
 import type { ScoreRecord } from '@/net/api/points';
-import type { UserIndexData, Welcome } from '@/net/api/user';
+import type { Welcome } from '@/net/api/user';
+import { startUpData } from '@/shell/start-up-data';
+import { userProfile } from '@/shell/user-profile';
 
 /** How long the success tick shows before the layer closes and the screen reloads. */
 export const RELOAD_AFTER_MS = 1500;
@@ -33,26 +34,18 @@ export default definePage({
     // The header waits for the user record, not for the list: the list keeps its own flag.
     const getlist = pagedList<ScoreRecord>(app, pagedFields(state, 'list'), () => ({ api: 'api/user/score' }));
     const getUser = () =>
-      app.request<UserIndexData>({
-        api: 'api/user/index',
-        method: 'GET',
-        success(res) {
-          const w = res.data?.welcome;
-          state.userInfo = w && typeof w === 'object' ? w : {};
-          state.loadcomplete = true;
-        },
+      userProfile(app, (profile) => {
+        const w = profile?.welcome;
+        state.userInfo = w && typeof w === 'object' ? w : {};
+        state.loadcomplete = true;
       });
     // One exchange at a time: a second tap before the reply, or during the tick, sends nothing.
     const road = postThenStep(app);
     return {
       open() {
         getUser();
-        app.request<InitData>({
-          api: 'api/common/init',
-          method: 'GET',
-          success(res) {
-            state.score_exchange_money = res.data?.score_exchange_money ?? 0;
-          },
+        void startUpData(app, (init) => {
+          state.score_exchange_money = init?.score_exchange_money ?? 0;
         });
         getlist.load();
       },

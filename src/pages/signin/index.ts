@@ -5,8 +5,8 @@
  */
 import { definePage } from '@/shell/page';
 import { oneAtATime } from '@/shell/one-at-a-time';
-import type { InitData } from '@/net/api/common';
-import type { UserIndexData } from '@/net/api/user';
+import { startUpData } from '@/shell/start-up-data';
+import { userProfile } from '@/shell/user-profile';
 
 /** The last entry of the table the screen reads: from the eighth day on it applies. */
 const LAST_ENTRY = 7;
@@ -42,27 +42,18 @@ export default definePage({
   }),
   setup({ app, state }) {
     const getUser = () =>
-      app.request<UserIndexData>({
-        api: 'api/user/index',
-        method: 'GET',
-        success(res) {
-          const d = res.data;
-          state.continuousSignDays = d?.signin?.successions ?? 0;
-          state.checkSign = d?.signin?.is_toady_signin ?? 0;
-          state.jifen = d?.welcome?.score ?? 0;
-        },
+      userProfile(app, (d) => {
+        state.continuousSignDays = d?.signin?.successions ?? 0;
+        state.checkSign = d?.signin?.is_toady_signin ?? 0;
+        state.jifen = d?.welcome?.score ?? 0;
       });
     // A second tap before the reply sends nothing (the server would refuse it anyway).
     const guard = oneAtATime();
     return {
       open() {
         getUser();
-        app.request<InitData>({
-          api: 'api/common/init',
-          method: 'GET',
-          success(res) {
-            state.rule = rewardTable(res.data?.signin);
-          },
+        void startUpData(app, (init) => {
+          state.rule = rewardTable(init?.signin);
         });
       },
       actions: {

@@ -7,8 +7,7 @@
 import { definePage } from '@/shell/page';
 import { postThenStep } from '@/shell/one-at-a-time';
 import { AMOUNT_RE, withdrawNet } from '@/shell/withdraw-net';
-import type { InitData } from '@/net/api/common';
-import type { CapitalData } from '@/net/api/withdrawal';
+import { startUpData } from '@/shell/start-up-data';
 
 export const RECORD_SCREEN = '/pages/withdrawal/record';
 export const BACK_AFTER_MS = 2000;
@@ -31,21 +30,17 @@ export default definePage({
     const toast = (title: string) => app.platform.ui.toast({ title, icon: 'none' });
     return {
       open() {
-        void app.request<CapitalData>({
+        void app.request({
           api: 'api/user/capital',
           method: 'GET',
           success: (res) => {
             state.money = res.data?.money ?? '';
           },
         });
-        void app.request<InitData>({
-          api: 'api/common/init',
-          method: 'GET',
-          success: (res) => {
-            state.tips = res.data?.withdraw_statement ?? '';
-            state.sx_bili = res.data?.withdraw_service_charge ?? '';
-            state.sf_bili = res.data?.withdraw_taxes ?? '';
-          },
+        void startUpData(app, (init) => {
+          state.tips = init?.withdraw_statement ?? '';
+          state.sx_bili = init?.withdraw_service_charge ?? '';
+          state.sf_bili = init?.withdraw_taxes ?? '';
         });
       },
       close() {

@@ -7,7 +7,7 @@ export default definePage({
   setup({ app, state }) {
     return {
       open() {
-        void app.request<{ rows: WithdrawalRecord[] }>({
+        void app.request({
           api: 'api/user/withdrawLog',
           method: 'GET',
           success: (res) => {
