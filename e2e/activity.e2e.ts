@@ -28,7 +28,7 @@ test('the activity tab lists a category; an activity is liked and unliked with t
   await openScreen(page, '/pages/article/index', 'android');
   const tab = activeScreen(page);
   await expect(tab.locator('.cat-tab')).toHaveText(cats.map((c) => c.name));
-  await expect(tab.locator('.cat-tab.van-tab--active')).toHaveText(cats[0].name);
+  await expect(tab.locator('.cat-tab.cat-tab-on')).toHaveText(cats[0].name);
   const row = tab.locator('.article-row').first();
   await expect(row.locator('.article-title')).toHaveText(first.title);
   await expect(row.locator('.article-figures')).toContainText(`点赞：${first.like_num}`);
@@ -50,7 +50,7 @@ test('the activity tab lists a category; an activity is liked and unliked with t
   await expect(detail.locator('.activity-title')).toHaveText(first.title);
   await expect(detail.locator('.activity-content li').first()).toBeVisible();
   await expect(detail.locator('.activity-reads')).toHaveText(String(read1.hits));
-  const like = detail.getByRole('button', { name: '点赞', exact: true });
+  const like = detail.getByRole('button', { name: /^点赞 \d+$/ });
   await expect(like).toHaveText(String(read1.like_num));
   await expect(like).toHaveAttribute('aria-pressed', 'false');
   await shot(page, 'detail');

@@ -125,7 +125,7 @@ test('the member tab lists the first category, another category replaces the son
   await page.locator('.tab-bar .tab', { hasText: '会员享' }).click();
   const member = activeScreen(page);
   await expect(member.locator('.cat-tab')).toHaveText(cats.map((c) => c.name));
-  await expect(member.locator('.cat-tab.van-tab--active')).toHaveText(cats[0].name);
+  await expect(member.locator('.cat-tab.cat-tab-on')).toHaveText(cats[0].name);
   await expect(member.locator('.song-row')).toHaveCount(first.length);
   await expect(member.locator('.song-row').first()).toContainText(first[0].title);
   await expect(member.locator('.song-rank').first()).toHaveText('1');
@@ -135,7 +135,7 @@ test('the member tab lists the first category, another category replaces the son
   await page.screenshot({ path: 'test-results/catalogue-member.png' });
 
   await member.locator('.cat-tab').nth(1).click();
-  await expect(member.locator('.cat-tab.van-tab--active')).toHaveText(cats[1].name);
+  await expect(member.locator('.cat-tab.cat-tab-on')).toHaveText(cats[1].name);
   await expect(member.locator('.song-row').first()).toContainText(second[0].title);
   await expect(member.locator('.song-row')).toHaveCount(second.length);
 });

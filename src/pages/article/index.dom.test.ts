@@ -36,7 +36,7 @@ describe('activities tab view', () => {
     await flush();
     const tabs = w.findAll('.cat-tab');
     expect(tabs.map((x) => x.text())).toEqual(['最新活动', '节日', '赛事']);
-    expect(tabs[0].classes()).toContain('van-tab--active');
+    expect(tabs[0].classes()).toContain('cat-tab-on');
     await tabs[1].trigger('click');
     expect(t.page.state.cindex).toBe(1);
     await flush();

@@ -41,7 +41,7 @@ describe.each(SCREENS)('$name', (screen) => {
     expect(w.findAll('.song-rank').map((r) => r.text())).toEqual(['1', '2', '3']);
     expect(w.findAll('.price-label').map((l) => l.text())).toEqual(labels);
     expect(w.findAll('.like-mark').map((m) => m.attributes('alt'))).toEqual(['已收藏', '未收藏', '已收藏']);
-    expect(w.findAll('.cat-tab').map((c) => [c.text(), c.classes('van-tab--active')])).toEqual([['山歌', true], ['情歌', false], ['童谣', false]]);
+    expect(w.findAll('.cat-tab').map((c) => [c.text(), c.classes('cat-tab-on')])).toEqual([['山歌', true], ['情歌', false], ['童谣', false]]);
     await w.findAll('.cat-tab')[1].trigger('click');
     expect(t.page.state.cindex).toBe(1);
   });
