@@ -71,7 +71,7 @@ test('check in from the My tab, then exchange points for balance and see the his
   const first = score.locator('[data-test="score-row"]').first();
   await expect(first.locator('.score-memo')).toHaveText(`签到第${streak}天`);
   await expect(first.locator('[data-test="score-change"]')).toHaveText(`+${reward}`);
-  await expect(first.locator('[data-test="score-change"]')).toHaveCSS('color', 'rgb(16, 145, 151)');
+  await expect(first.locator('[data-test="score-change"]')).toHaveCSS('color', 'rgb(11, 120, 124)');
   await shot(page, 'score');
 
   await score.getByRole('button', { name: '积分兑换' }).click();
@@ -101,7 +101,7 @@ test('check in from the My tab, then exchange points for balance and see the his
   await expect(score.locator('[data-test="score-value"]')).toHaveText(String(points - spent));
   await expect(first.locator('.score-memo')).toHaveText('积分兑换余额');
   await expect(first.locator('[data-test="score-change"]')).toHaveText(`-${spent}`);
-  await expect(first.locator('[data-test="score-change"]')).toHaveCSS('color', 'rgb(229, 77, 66)');
+  await expect(first.locator('[data-test="score-change"]')).toHaveCSS('color', 'rgb(198, 47, 53)');
   await expect(score.locator('[data-test="score-row"]').nth(1).locator('.score-memo')).toHaveText(`签到第${streak}天`);
   expect(Number((await api('api/user/capital')).money)).toBeCloseTo(money + spent / Number(init.score_exchange_money), 2);
   await expect(toast(page)).toHaveCount(0, { timeout: 5000 });

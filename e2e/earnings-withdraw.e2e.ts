@@ -58,7 +58,7 @@ test('withdraw part of the balance from the My tab, then find the record in prog
   await expect(mine).toContainText(`实际到账：￥${net}`);
   await expect(mine.locator('[data-test="withdraw-state"]')).toHaveText('提现中');
   const refused = records.locator('[data-test="withdraw-record"]', { hasText: '已拒绝' }).first();
-  await expect(refused.locator('.wrecord-state')).toHaveCSS('color', 'rgb(229, 77, 66)');
+  await expect(refused.locator('.wrecord-state')).toHaveCSS('color', 'rgb(198, 47, 53)');
   await shot(page, 'record');
 });
 

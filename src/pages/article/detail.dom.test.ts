@@ -48,7 +48,8 @@ describe('activity detail view', () => {
     expect(w.find('.activity-reads').text()).toBe('81');
     const like = w.find('.activity-like');
     expect(like.text()).toBe(String(num));
-    expect(like.attributes('aria-label')).toBe(label);
+    // the name holds the count it shows
+    expect(like.attributes('aria-label')).toBe(`${label} ${num}`);
     expect(like.attributes('aria-pressed')).toBe(String(pressed));
     await like.trigger('click');
     await flush();

@@ -30,7 +30,7 @@ describe('profile editing view', () => {
     expect(input.attributes('placeholder')).toBe('请输入');
     await input.setValue('');
     expect(t.page.state.nickname).toBe('');
-    expect(t.w.find<HTMLInputElement>('[data-test="edit-mobile"] input').element.value).toBe('13800138000');
+    expect(t.w.find('[data-test="edit-mobile"] .edit-input').text()).toBe('13800138000');
   });
 
   it('the permission notice is drawn while the picker is open on Android', async () => {

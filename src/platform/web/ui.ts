@@ -8,6 +8,7 @@ import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
 import './toast-icon.css';
 import type { UiService } from '../services';
+import { focusReturn } from '../focus-return';
 
 /**
  * A transition name without styles: the loading toast shows at once, fully opaque. Faded in,
@@ -55,6 +56,13 @@ export function createWebUi(): UiService {
       closeToast();
     },
     modal({ title = '', content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      // The dialog takes the focus; once answered it goes back where it was.
+      const focus = focusReturn();
+      focus.onOpen();
+      const giveBack = <T>(answer: T) => {
+        focus.onClosed();
+        return answer;
+      };
       return import('./dialog').then(
         ({ showDialog }) =>
           showDialog({
@@ -65,8 +73,8 @@ export function createWebUi(): UiService {
             cancelButtonText: cancelText,
             confirmButtonColor: '#576B95',
           }).then(
-            () => true,
-            () => false,
+            () => giveBack(true),
+            () => giveBack(false),
           ),
         // The dialog's code could not be fetched (offline before it was ever loaded): the
         // browser's own dialog still asks.
