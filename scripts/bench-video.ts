@@ -1,14 +1,16 @@
 /**
  * Video feed benchmark, in Chromium against the stand-in server: the video tab's list reply is
  * stretched to 500 rows (the seed has a few clips; the rows repeat them under ids of their own),
- * a tap opens the feed in the middle, and ten touch swipes page through it.
+ * a tap opens the feed in the middle, and fifty touch swipes page through it.
  *
  * - swipe-to-playing: from the finger leaving the screen to the new video's `playing` event
  *   (target: at most 300 ms on loopback, every swipe);
  * - media elements: `<video>` elements in the document and those holding a source, the most
  *   seen after any swipe (target: at most 3 loaded);
  * - frames over 50 ms: gaps between animation frames longer than 50 ms while swiping, and the
- *   long animation frames Chromium reports.
+ *   long animation frames Chromium reports;
+ * - DOM nodes: the elements of the document after the 5th swipe and after the last (target: the
+ *   last at most 1.5 times the 5th, since pages left behind are emptied).
  *
  *   npx tsx scripts/bench-video.ts
  */
@@ -17,7 +19,7 @@ import { startBenchEnv } from './lib/bench-env';
 
 const ROWS = 500;
 const START = 250;
-const SWIPES = 10;
+const SWIPES = 50;
 
 interface Probe {
   lifts: number[];
@@ -95,6 +97,8 @@ try {
   await page.evaluate(() => ((window as unknown as { __probe: Probe }).__probe.measuring = true));
   const times: number[] = [];
   let most = { elements: 0, loaded: 0 };
+  const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  let nodesAt5 = 0;
   for (let k = 1; k <= SWIPES; k++) {
     const id = `video${START + k}`;
     await swipe();
@@ -112,7 +116,9 @@ try {
     await page.waitForTimeout(700);
     const m = await media();
     most = { elements: Math.max(most.elements, m.elements), loaded: Math.max(most.loaded, m.loaded) };
+    if (k === 5) nodesAt5 = await nodes();
   }
+  const nodesAtEnd = await nodes();
   const probe = await page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
   const sorted = [...times].sort((a, b) => a - b);
   const mean = times.reduce((a, b) => a + b, 0) / times.length;
@@ -124,9 +130,10 @@ try {
       `    each: ${times.map((t) => t.toFixed(0)).join(', ')} ms`,
       `  media elements: at most ${most.elements} <video> in the document, ${most.loaded} holding a source (target: at most 3)`,
       `  frames over 50 ms while swiping: ${probe.gaps.length}${probe.gaps.length ? ` (longest ${Math.max(...probe.gaps).toFixed(0)} ms)` : ''}; long animation frames: ${probe.longFrames.length}${probe.longFrames.length ? ` (longest ${Math.max(...probe.longFrames).toFixed(0)} ms)` : ''}`,
+      `  DOM nodes: ${nodesAt5} after 5 swipes, ${nodesAtEnd} after ${SWIPES} (target: at most 1.5 times the first)`,
     ].join('\n'),
   );
-  if (max > 300 || most.loaded > 3) failed = true;
+  if (max > 300 || most.loaded > 3 || nodesAtEnd > nodesAt5 * 1.5) failed = true;
 } catch (e) {
   console.error(e);
   failed = true;
