@@ -56,7 +56,8 @@ const FONT_DELAY = 500;
 
 /**
  * The installable web edition's manifest and service worker: their module is fetched a while after
- * the page has loaded, so neither they nor the worker's precaching compete with the first screen.
+ * the page has loaded, and the worker registered once the page is quiet, so neither they nor the
+ * worker's precaching compete with the first screen or a scroll.
  */
 function registerWorkerLater(): void {
   afterLoad(
@@ -64,7 +65,7 @@ function registerWorkerLater(): void {
     () =>
       void import('./platform/web/service-worker').then((m) => {
         m.linkManifest();
-        return m.registerServiceWorker();
+        m.whenQuiet(() => void m.registerServiceWorker());
       }),
   );
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { linkManifest, registerServiceWorker, TAKE_OVER_WITHIN_MS, type WorkerContainer } from './service-worker';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { linkManifest, registerServiceWorker, TAKE_OVER_WITHIN_MS, whenQuiet, type WorkerContainer } from './service-worker';
 
 function container(opts: { controlled: boolean; waiting: boolean; fails?: boolean }) {
   const waiting = opts.waiting ? { postMessage: vi.fn() } : null;
@@ -61,5 +61,31 @@ describe('manifest link', () => {
     linkManifest(doc);
     linkManifest(doc);
     expect(head).toEqual([{ rel: 'manifest', href: 'manifest.webmanifest' }]);
+  });
+});
+
+describe('registration waits for a quiet page', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['nobody touches the page', [], 2000],
+    ['a scroll at 1.5 s', [['scroll', 1500]], 3500],
+    ['a fling of scrolls every 300 ms until 6 s', Array.from({ length: 20 }, (_, i) => ['scroll', 300 * (i + 1)]), 8000],
+    ['a tap, then a wheel turn', [['pointerdown', 500], ['wheel', 2400]], 4400],
+  ] as [string, [string, number][], number][])('%s: runs once the page has been quiet for 2 s', (_n, input, at) => {
+    vi.useFakeTimers();
+    const target = new EventTarget() as unknown as Window;
+    const step = vi.fn();
+    let ranAt = -1;
+    whenQuiet(() => ((ranAt = Date.now()), step()), { target, now: () => Date.now(), idle: (cb) => cb() });
+    const t0 = Date.now();
+    for (const [type, ms] of input) setTimeout(() => target.dispatchEvent(new Event(type)), ms);
+    vi.advanceTimersByTime(20000);
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(ranAt - t0).toBe(at);
+    // The listeners are gone once it has run: later input schedules nothing.
+    target.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(5000);
+    expect(step).toHaveBeenCalledTimes(1);
   });
 });

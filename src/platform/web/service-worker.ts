@@ -26,6 +26,47 @@ export interface RegisterOptions {
   reload?: () => void;
 }
 
+/** Input that means the user is at work on the page: the worker waits for a quiet moment. */
+const BUSY_EVENTS = ['scroll', 'wheel', 'touchstart', 'touchmove', 'pointerdown', 'keydown'] as const;
+
+export interface QuietOptions {
+  /** How long without input counts as quiet. */
+  quietMs?: number;
+  target?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+  now?: () => number;
+  /** Runs its callback when the page's main thread has nothing else to do. */
+  idle?: (callback: () => void) => void;
+}
+
+/**
+ * Runs `step` once nobody has scrolled, swiped, tapped or typed for `quietMs` and the page is
+ * idle. A first install fetches and stores every file of the app (some 260), and a controlled
+ * page's frames cost more: neither may land in the middle of a scroll.
+ */
+export function whenQuiet(step: () => void, options: QuietOptions = {}): void {
+  const quietMs = options.quietMs ?? 2000;
+  const target = options.target ?? window;
+  const now = options.now ?? (() => performance.now());
+  const idle =
+    options.idle ??
+    ((cb: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(cb, { timeout: 1000 }) : setTimeout(cb, 0)));
+  let last = now();
+  const busy = () => (last = now());
+  const listen = { capture: true, passive: true };
+  // Scroll events do not bubble, but a capturing listener on the window sees every box's.
+  for (const type of BUSY_EVENTS) target.addEventListener(type, busy, listen);
+  const check = () => {
+    const wait = last + quietMs - now();
+    if (wait > 0) return void setTimeout(check, wait);
+    idle(() => {
+      if (now() - last < quietMs) return check();
+      for (const type of BUSY_EVENTS) target.removeEventListener(type, busy, listen);
+      step();
+    });
+  };
+  check();
+}
+
 /** A waiting version is taken over only this soon after the start: later the user is at work. */
 export const TAKE_OVER_WITHIN_MS = 15000;
 
