@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSimEngine, SimAudioBackend } from '../../test/support/sim-audio';
-import { createAudioEngine, formatTime, type EngineItem, type EngineState } from './audio';
+import { createAudioEngine, formatTime, type AudioEngine, type EngineItem, type EngineState } from './audio';
 
 const items = (n: number, tag = 's'): EngineItem[] =>
   Array.from({ length: n }, (_, i) => ({ src: `${tag}${i}.mp3`, title: `t${i}`, singer: `singer${i}`, coverImgUrl: `c${i}.jpg` }));
@@ -313,6 +313,174 @@ describe('events', () => {
     sim.end();
     expect(ended).not.toHaveBeenCalled();
     expect(engine.state()).toMatchObject({ playIndex: 1, paused: true });
+  });
+});
+
+describe('the item that follows, fetched ahead', () => {
+  /** Item `i` of `n` playing, its source fetched: the engine has prepared what follows. */
+  function loaded(i: number, n = 5) {
+    const t = playing(i, n);
+    t.sim.loaded();
+    return t;
+  }
+
+  it.each([
+    ['the next item', 2, 5, undefined, 's3.mp3'],
+    ['the first after the last: the queue continues', 4, 5, undefined, 's0.mp3'],
+    ['itself in a queue of one', 0, 1, undefined, 's0.mp3'],
+    ['itself under single repeat', 2, 5, (i: number) => i, 's2.mp3'],
+    ['the one a random mode drew', 2, 5, () => 0, 's0.mp3'],
+    ['the next one when the rule names no item', 2, 5, () => 9, 's3.mp3'],
+  ])('prepares %s', (_, i, n, follows, want) => {
+    const { engine, sim } = playing(i, n);
+    if (follows) engine.on('ended', 'player', () => {}, { follows });
+    expect(sim.prepared).toBeNull();
+    sim.loaded();
+    expect(sim.prepared).toBe(want);
+  });
+
+  it('prepares nothing where nothing follows, and nothing before the current item has loaded', () => {
+    const sim = new SimAudioBackend();
+    const engine = createAudioEngine(sim, { continueOnEnd: false, autoplayOnLoad: false });
+    engine.load(items(3));
+    engine.play(0);
+    sim.canPlay();
+    sim.advance(5);
+    sim.loaded();
+    expect(sim.prepared).toBeNull();
+    const t = playing(1);
+    t.sim.advance(5);
+    expect(t.sim.calls).not.toContainEqual(expect.stringMatching(/^prepare/));
+  });
+
+  it('at the end the prepared item starts without a fetch of its own; canPlay comes once, when it is current', async () => {
+    const { engine, sim } = loaded(2);
+    const seen: string[] = [];
+    for (const e of ['canPlay', 'playing', 'ended'] as const) engine.on(e, 'k', ({ index }) => seen.push(`${e} ${index}`));
+    sim.end();
+    expect(engine.state()).toMatchObject({ playIndex: 3, paused: false });
+    await settle();
+    expect(engine.state().loading).toBe(false);
+    sim.loaded();
+    sim.end();
+    await settle();
+    expect(seen).toEqual(['ended 2', 'canPlay 3', 'playing 3', 'ended 3', 'canPlay 4', 'playing 4']);
+    expect(sim.fetches).toEqual(['s2.mp3', 's3.mp3', 's4.mp3']);
+    expect(sim.calls.filter((c) => c.startsWith('source'))).toEqual(['source s2.mp3', 'source s3.mp3 (prepared)', 'source s4.mp3 (prepared)']);
+  });
+
+  it('only one item ahead: the next is prepared only once the new current one has loaded', async () => {
+    const { sim } = loaded(0);
+    sim.end();
+    await settle();
+    expect(sim.prepared).toBeNull();
+    sim.loaded();
+    expect(sim.prepared).toBe('s2.mp3');
+  });
+
+  it('single repeat replays the ended item from what was prepared, without the player having to act', async () => {
+    const { engine, sim } = playing(2);
+    engine.on('ended', 'player', () => {}, { follows: (i) => i });
+    sim.loaded();
+    sim.end();
+    await settle();
+    expect(engine.state()).toMatchObject({ playIndex: 2, paused: false });
+    expect(sim.calls.filter((c) => c.startsWith('source'))).toEqual(['source s2.mp3', 'source s2.mp3 (prepared)']);
+  });
+
+  it('a rule that draws at random is asked with the same start until the item starts again, so what plays is what was fetched', async () => {
+    const { engine, sim } = playing(0);
+    const draws = new Map<number, number>();
+    const follows = vi.fn((_i: number, _n: number, start: number) => {
+      if (!draws.has(start)) draws.set(start, draws.size === 0 ? 3 : 1);
+      return draws.get(start);
+    });
+    engine.on('ended', 'player', () => {}, { follows });
+    sim.loaded();
+    sim.advance(10);
+    expect(sim.prepared).toBe('s3.mp3');
+    sim.end();
+    await settle();
+    expect(engine.state().playIndex).toBe(3);
+    sim.loaded();
+    expect(sim.prepared).toBe('s1.mp3');
+  });
+
+  it('a mode chosen while the item plays changes what is prepared at the next tick of time', () => {
+    const { engine, sim } = loaded(1);
+    let mode = 1;
+    engine.on('ended', 'player', () => {}, { follows: (i) => (mode === 2 ? i : undefined) });
+    expect(sim.prepared).toBe('s2.mp3');
+    mode = 2;
+    sim.advance(1);
+    expect(sim.prepared).toBe('s1.mp3');
+  });
+
+  it('a later ended handler under the same key without a rule takes the rule away', () => {
+    const { engine, sim } = playing(1);
+    engine.on('ended', 'player', () => {}, { follows: (i) => i });
+    engine.on('ended', 'player', () => {});
+    sim.loaded();
+    expect(sim.prepared).toBe('s2.mp3');
+  });
+
+  it.each([
+    ['a load of another queue', (e: AudioEngine) => e.load(items(5, 'other'))],
+    ['a step back', (e: AudioEngine) => e.step(-1)],
+    ['a play of another item', (e: AudioEngine) => e.play(0)],
+  ])('%s drops what was prepared', (_, act) => {
+    const { engine, sim } = loaded(2);
+    expect(sim.prepared).toBe('s3.mp3');
+    act(engine);
+    expect(sim.prepared).toBeNull();
+  });
+
+  it('a step onto the prepared item takes it, at once', () => {
+    const { engine, sim } = loaded(2);
+    engine.step(1);
+    expect(sim.calls.at(-2)).toBe('source s3.mp3 (prepared)');
+  });
+
+  it('a failed fetch of the current item drops what was prepared', () => {
+    const { sim } = loaded(2);
+    sim.fail();
+    expect(sim.prepared).toBeNull();
+  });
+
+  it('a seek past the end ends the item: the prepared one plays at once', async () => {
+    const { engine, sim } = loaded(2);
+    engine.seek(500);
+    await settle();
+    expect(engine.state()).toMatchObject({ playIndex: 3, paused: false, loading: false });
+    expect(sim.fetches).toEqual(['s2.mp3', 's3.mp3']);
+    expect(sim.prepared).toBeNull();
+  });
+
+  it('a prepared item whose fetch failed is fetched again when it starts, and loads as any other', async () => {
+    const { engine, sim } = loaded(2);
+    sim.failPrepared();
+    sim.end();
+    await settle();
+    expect(engine.state()).toMatchObject({ playIndex: 3, loading: true });
+    expect(sim.fetches).toEqual(['s2.mp3', 's3.mp3', 's3.mp3']);
+    sim.canPlay();
+    expect(engine.state().loading).toBe(false);
+  });
+
+  it('paid trials are prepared by their trial clip, the address the queue holds', () => {
+    const { engine, sim } = createSimEngine();
+    engine.load([items(1)[0], { src: 'media/audio/9/trial.wav', title: 'paid' }]);
+    engine.play(0);
+    sim.canPlay();
+    sim.loaded();
+    expect(sim.prepared).toBe('media/audio/9/trial.wav');
+  });
+
+  it('a new queue with the same audio playing looks up what follows in it', () => {
+    const { engine, sim } = loaded(0, 2);
+    expect(sim.prepared).toBe('s1.mp3');
+    engine.load([items(2)[0], { src: 'x.mp3' }]);
+    expect(sim.prepared).toBe('x.mp3');
   });
 });
 

@@ -39,6 +39,20 @@ export type EngineEvent = 'playing' | 'ended' | 'canPlay';
 /** The index of the item the event is about (for `ended`, the item that just ended). */
 export interface EngineEventInfo {
   index: number;
+  /** Which start of that item it is about: the same number a follow rule is given. */
+  start?: number;
+}
+
+/**
+ * Which item follows item `index` of a queue of `length` when it ends (a play mode), or
+ * undefined for the next one. `start` names this start of the item: a rule that draws at random
+ * answers the same for the same start, so what was fetched ahead is what plays.
+ */
+export type FollowRule = (index: number, length: number, start: number) => number | undefined;
+
+export interface EndedOptions {
+  /** The item that follows under this subscriber's rule; replaced with the handler. */
+  follows?: FollowRule;
 }
 
 /**
@@ -48,7 +62,13 @@ export interface EngineEventInfo {
  * loaded enough to play (again only when the item is started anew); `playing` each time playback
  * starts or resumes; `ended` when it played to its end. The `ended` handlers run first, with the
  * engine still on the ended item (paused); then, unless a handler started or toggled an item
- * itself, the engine continues with the next item (wrapping to the first) when created so.
+ * itself, the engine continues with the item that follows (the next, wrapping to the first, or
+ * what an `ended` subscriber's rule names) when created so.
+ *
+ * While an item plays and once its source has been fetched, the engine fetches the item that
+ * will follow it, one item ahead, so that it starts at once when the current one ends. That item
+ * only becomes current (and has its `canPlay`) when it starts; a load, a start of another item or
+ * a failure of the current one drops it.
  */
 export interface AudioEngine<T extends EngineItem = EngineItem> {
   /**
@@ -73,8 +93,11 @@ export interface AudioEngine<T extends EngineItem = EngineItem> {
   syncOff(key: string): void;
   /** Pushes the current state to every subscriber at once. */
   renderSync(): void;
-  /** One handler per event and key: a later call under the same key replaces the earlier one. */
-  on(event: EngineEvent, key: string, handler: (info: EngineEventInfo) => void): void;
+  /**
+   * One handler per event and key: a later call under the same key replaces the earlier one.
+   * An `ended` handler may bring the rule of what follows (the latest key's rule applies).
+   */
+  on(event: EngineEvent, key: string, handler: (info: EngineEventInfo) => void, options?: EndedOptions): void;
   state(): EngineState<T>;
 }
 
@@ -87,11 +110,22 @@ export interface BackendListener {
   waiting(): void;
   time(current: number, duration: number): void;
   error(): void;
+  /** The current source is fetched as far as the backend fetches ahead: its network is idle. */
+  loaded(): void;
 }
 
 export interface AudioBackend {
-  /** Starts fetching `src` from its start; nothing plays until `play`. */
+  /**
+   * Starts fetching `src` from its start; nothing plays until `play`. When `src` is the one
+   * prepared, the prepared player takes over at once (and reports `canPlay` as soon as it can).
+   * Either way what was prepared is no longer held.
+   */
   setSource(src: string): void;
+  /**
+   * Fetches `src` ahead on a second player, without a sound and without reporting anything, so
+   * that a later `setSource(src)` starts at once; null drops what was prepared.
+   */
+  prepare(src: string | null): void;
   /** Resolves false when playing was refused (for example the browser's autoplay policy). */
   play(): Promise<boolean>;
   pause(): void;
@@ -125,6 +159,18 @@ function emptyInfo(item?: EngineItem): PlayInfo {
   };
 }
 
+/**
+ * Each engine event as a mark on the performance timeline ("audio:ended", detail: the item's index):
+ * the browser's tools, and the gapless bench, see when the engine itself reported it.
+ */
+function mark(event: EngineEvent, index: number): void {
+  try {
+    globalThis.performance?.mark?.(`audio:${event}`, { detail: index });
+  } catch {
+    // A timeline without marks: nothing to show.
+  }
+}
+
 export function createAudioEngine<T extends EngineItem>(
   backend: AudioBackend,
   options: EngineOptions,
@@ -146,6 +192,13 @@ export function createAudioEngine<T extends EngineItem>(
   let startSeq = 0;
   // Counts the starts and toggles asked for, so `ended` can see whether a handler chose what plays.
   let actSeq = 0;
+  // Numbers each start of an item, for follow rules that draw at random.
+  let startId = 0;
+  // The current source is fetched as far as the backend goes ahead: the next may be fetched now.
+  let sourceLoaded = false;
+  // What the backend holds prepared for the item that follows.
+  let prepared: string | null = null;
+  const follows = new Map<string, FollowRule>();
 
   const syncs = new Map<string, (state: EngineState<T>) => void>();
   const handlers: Record<EngineEvent, Map<string, (info: EngineEventInfo) => void>> = {
@@ -186,7 +239,41 @@ export function createAudioEngine<T extends EngineItem>(
   };
 
   const emit = (event: EngineEvent, at: number) => {
-    for (const h of [...handlers[event].values()]) call(event, h, { index: at });
+    mark(event, at);
+    for (const h of [...handlers[event].values()]) call(event, h, { index: at, start: startId });
+  };
+
+  /** The index of the item that follows the current one when it ends, if any. */
+  const following = (): number | undefined => {
+    if (!options.continueOnEnd || queue.length === 0 || !queue[index]) return undefined;
+    const rules = [...follows.values()];
+    const rule = rules[rules.length - 1];
+    if (rule) {
+      try {
+        const n = rule(index, queue.length, startId);
+        if (typeof n === 'number' && Number.isInteger(n) && queue[n]) return n;
+      } catch (err) {
+        console.error('[audio] a follow rule failed', err);
+      }
+    }
+    return (index + 1) % queue.length;
+  };
+
+  /**
+   * Keeps the item that follows fetched ahead: only once the current source has been fetched, so
+   * the two never share the line, and only one item ahead.
+   */
+  const prepareNext = () => {
+    const n = sourceLoaded && sourceIndex === index && !sourceEnded ? following() : undefined;
+    const src = n === undefined ? null : (queue[n]?.src ?? null);
+    if (src === prepared) return;
+    prepared = src;
+    safely('prepare', () => backend.prepare(src));
+  };
+
+  const dropPrepared = () => {
+    sourceLoaded = false;
+    prepareNext();
   };
 
   const requestPlay = () => {
@@ -213,6 +300,7 @@ export function createAudioEngine<T extends EngineItem>(
     const item = queue[n];
     if (!item) return;
     actSeq++;
+    startId++;
     index = n;
     loadedSinceStart = false;
     canPlayFired = false;
@@ -221,6 +309,9 @@ export function createAudioEngine<T extends EngineItem>(
     sourceIndex = n;
     sourceItem = item;
     info = emptyInfo(item);
+    // The backend hands over or drops what it prepared.
+    sourceLoaded = false;
+    prepared = null;
     safely('setSource', () => backend.setSource(item.src));
     requestPlay();
     publish();
@@ -278,7 +369,14 @@ export function createAudioEngine<T extends EngineItem>(
         info.duration_value = duration;
         info.duration = formatTime(duration);
       }
+      // The play mode may have changed what follows.
+      prepareNext();
       publish();
+    },
+    loaded() {
+      if (sourceIndex !== index || sourceLoaded) return;
+      sourceLoaded = true;
+      prepareNext();
     },
     ended() {
       if (sourceIndex !== index || sourceEnded) return;
@@ -289,12 +387,14 @@ export function createAudioEngine<T extends EngineItem>(
       emit('ended', ended);
       // A handler that started or toggled an item has chosen what plays next.
       if (actSeq !== acted) return;
-      if (options.continueOnEnd && queue.length > 0) start((ended + 1) % queue.length);
+      const next = following();
+      if (next !== undefined) start(next);
       else publish();
     },
     error() {
       loading = false;
       paused = true;
+      dropPrepared();
       publish();
     },
   });
@@ -310,6 +410,8 @@ export function createAudioEngine<T extends EngineItem>(
         sourceIndex = index;
         sourceItem = item;
         info = { ...info, title: item.title ?? '', singer: item.singer ?? '', coverImgUrl: item.coverImgUrl ?? '' };
+        // What follows is looked up in the new queue (kept only when it is the same audio).
+        prepareNext();
       } else {
         // The backend's source is no longer the current item: stop it so the paused flag stays true.
         const wasPlaying = !paused;
@@ -321,6 +423,7 @@ export function createAudioEngine<T extends EngineItem>(
         startSeq++;
         info = emptyInfo(item);
         if (wasPlaying) safely('pause', () => backend.pause());
+        dropPrepared();
       }
       if (options.autoplayOnLoad && queue.length > 0) start(index);
       else publish();
@@ -355,8 +458,14 @@ export function createAudioEngine<T extends EngineItem>(
     renderSync() {
       publish();
     },
-    on(event, key, handler) {
-      handlers[event]?.set(key, handler);
+    on(event, key, handler, opts) {
+      if (!handlers[event]) return;
+      handlers[event].set(key, handler);
+      if (event === 'ended') {
+        follows.delete(key);
+        if (opts?.follows) follows.set(key, opts.follows);
+        prepareNext();
+      }
     },
     state: snapshot,
   };

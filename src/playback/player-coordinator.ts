@@ -8,7 +8,7 @@
  */
 import type { AppContext } from '@/shell/app-context';
 import { PLAYER_HOLDER, type CoverRef, type PlayerHolder, type PlayerRef, type RotationHolder } from '@/shell/shared-keys';
-import type { EngineEventInfo } from '@/platform/audio';
+import type { EngineEventInfo, FollowRule } from '@/platform/audio';
 import { songDetail } from './song-detail';
 
 export type { PlayerRef };
@@ -103,30 +103,70 @@ export function playFromStart(app: AppContext, target: number): void {
   }
 }
 
+/** The player's play mode, once a player has been shown in this run. */
+function playMode(app: AppContext): number {
+  const player = playerHolder(app).last;
+  return player ? Number(player.state.moshi_index) : 1;
+}
+
 /**
- * The play mode on `ended`. The ended item is the one the event names, so single replay does not
- * depend on whether the engine delivered the next item's `canPlay` before or after `ended`, nor on
- * whether it moved on before or after calling the handlers. The new item is chosen after the
- * engine's own step (a microtask later), so the engine's move to the next item cannot override it.
+ * The random mode's pick for one start of one item: asked for while the item plays (so the engine
+ * fetches it ahead) and again when it ends, it must be the same draw. Kept per app, not per module.
+ */
+interface Draw {
+  start: number;
+  index: number;
+  pick: number;
+}
+const draws = new WeakMap<AppContext, Draw>();
+
+function drawFor(app: AppContext, index: number, length: number, start: number): number {
+  const d = draws.get(app);
+  if (d && d.index === index && d.start === start && d.pick < length) return d.pick;
+  const pick = Math.floor(Math.random() * length);
+  draws.set(app, { start, index, pick });
+  return pick;
+}
+
+/**
+ * What follows an item under the play mode: itself in single repeat, a random item in random
+ * mode, else the engine's next. The engine continues with it and fetches it ahead.
+ */
+const follows =
+  (app: AppContext): FollowRule =>
+  (index, length, start) => {
+    const mode = playMode(app);
+    if (mode === 2) return index;
+    if (mode === 3) return drawFor(app, index, length, start);
+    return undefined;
+  };
+
+/**
+ * The play mode on `ended`. The engine already continues with what the mode says follows; this
+ * makes sure of it where it did not (another order of events, or an engine that moved on by
+ * itself). The ended item is the one the event names, so single replay does not depend on
+ * whether the engine delivered the next item's `canPlay` before or after `ended`. The new item is
+ * chosen after the engine's own step (a microtask later), so that step cannot override it.
  */
 function onEnded(app: AppContext, info: EngineEventInfo | undefined) {
   const player = playerHolder(app).last;
   if (!player) return;
-  const mode = Number(player.state.moshi_index);
+  const mode = playMode(app);
   if (mode !== 2 && mode !== 3) return;
   const n = app.engine.state().audiolist.length;
   if (n === 0) return;
+  const ended = info?.index;
+  const named = typeof ended === 'number' && Number.isInteger(ended) && ended >= 0 && ended < n;
   let target: number;
   if (mode === 2) {
-    const ended = info?.index;
-    if (typeof ended === 'number' && Number.isInteger(ended) && ended >= 0 && ended < n) target = ended;
+    if (named) target = ended;
     else {
       // An engine that does not name the ended item: the item before the recorded one.
       const recorded = player.state.yuanshi_index;
       target = recorded === 0 ? n - 1 : recorded - 1;
     }
   } else {
-    target = Math.floor(Math.random() * n);
+    target = named && typeof info?.start === 'number' ? drawFor(app, ended, n, info.start) : Math.floor(Math.random() * n);
   }
   queueMicrotask(() => playFromStart(app, target));
 }
@@ -160,7 +200,7 @@ function onCanPlay(app: AppContext) {
 /** Registers the player's engine handlers under its key, replacing any earlier ones. */
 export function subscribePlayer(app: AppContext): void {
   app.engine.on('playing', PLAYER_KEY, () => {});
-  app.engine.on('ended', PLAYER_KEY, (info) => onEnded(app, info));
+  app.engine.on('ended', PLAYER_KEY, (info) => onEnded(app, info), { follows: follows(app) });
   app.engine.on('canPlay', PLAYER_KEY, () => onCanPlay(app));
 }
 

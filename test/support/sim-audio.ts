@@ -1,7 +1,9 @@
 /**
  * A simulated audio backend: a test says when the item can play, advances time, ends it. It
  * behaves like one HTMLAudioElement: a new source starts at 0 and paused; playing an ended
- * source starts it over; a refused play leaves it paused.
+ * source starts it over; a refused play leaves it paused. Beside it a second element fetches the
+ * prepared source: a `setSource` of that source takes it over and can play a microtask later,
+ * without a fetch of its own.
  */
 import { createAudioEngine, type AudioBackend, type AudioEngine, type BackendListener, type EngineItem } from '@/platform/audio';
 
@@ -15,15 +17,35 @@ export class SimAudioBackend implements AudioBackend {
   /** Set to refuse the next play, as a browser does without a tap. */
   refuseNextPlay = false;
   calls: string[] = [];
+  /** Every source asked of the network, prepared ones included. */
+  fetches: string[] = [];
+  /** The source fetched ahead on the second element, if any. */
+  prepared: string | null = null;
   private ended = false;
 
   setSource(src: string) {
+    const ready = src === this.prepared;
+    this.prepared = null;
     this.src = src;
     this.sources.push(src);
     this.position = 0;
     this.playing = false;
     this.ended = false;
-    this.calls.push(`source ${src}`);
+    if (ready) {
+      this.calls.push(`source ${src} (prepared)`);
+      // Fetched already: it can play as soon as the element has taken over.
+      queueMicrotask(() => {
+        if (this.src === src && !this.ended) this.canPlay();
+      });
+    } else {
+      this.calls.push(`source ${src}`);
+      this.fetches.push(src);
+    }
+  }
+  prepare(src: string | null) {
+    this.calls.push(`prepare ${src}`);
+    this.prepared = src;
+    if (src !== null) this.fetches.push(src);
   }
   play() {
     this.calls.push('play');
@@ -46,9 +68,11 @@ export class SimAudioBackend implements AudioBackend {
   }
   seek(seconds: number) {
     this.calls.push(`seek ${seconds}`);
-    this.position = seconds;
+    this.position = Math.min(seconds, this.duration);
     this.ended = false;
     this.listener.time(this.position, this.duration);
+    // Past its end an element ends, in an event of its own.
+    if (seconds >= this.duration && this.playing) queueMicrotask(() => this.end());
   }
   listen(listener: BackendListener) {
     this.listener = listener;
@@ -77,6 +101,14 @@ export class SimAudioBackend implements AudioBackend {
   interrupt() {
     this.playing = false;
     this.listener.paused();
+  }
+  /** The current source is fetched as far as the element goes ahead. */
+  loaded() {
+    this.listener.loaded();
+  }
+  /** The prepared source could not be fetched: the element drops it, as a browser's does. */
+  failPrepared() {
+    this.prepared = null;
   }
   /** The source could not be fetched or decoded. */
   fail() {

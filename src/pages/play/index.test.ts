@@ -154,6 +154,24 @@ describe('play modes on ended', () => {
     expect(t.fake.sim.src).toBe(`http://test.local/a${want + 1}.wav`);
   });
 
+  it.each([
+    { mode: 1, what: 'sequential fetches the next', random: 0, want: 3 },
+    { mode: 2, what: 'single fetches the same song', random: 0, want: 2 },
+    { mode: 3, what: 'random fetches its draw, and plays that one', random: 0.99, want: 4 },
+  ])('$what ahead, and that is what plays at the end', async ({ mode, random, want }) => {
+    const t = makeTestApp();
+    t.fake.stored.set('moshi', mode);
+    const spy = vi.spyOn(Math, 'random').mockReturnValue(random);
+    await openFromList(5, 2, '/pages/play/index', t);
+    t.fake.sim.loaded();
+    expect(t.fake.sim.prepared).toBe(`http://test.local/a${want + 1}.wav`);
+    spy.mockReturnValue(0);
+    await endCurrent(t);
+    spy.mockRestore();
+    expect(current(t)).toMatchObject({ playIndex: want, paused: false });
+    expect(t.fake.sim.calls.filter((c) => c.startsWith('source')).at(-1)).toBe(`source http://test.local/a${want + 1}.wav (prepared)`);
+  });
+
   it('the mode applies only once the player has been shown in this run', async () => {
     const t = makeTestApp();
     t.fake.stored.set('moshi', 2);

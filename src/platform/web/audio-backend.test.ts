@@ -9,13 +9,20 @@ class FakeAudio extends EventTarget {
   paused = true;
   ended = false;
   readyState = 0;
+  networkState = 0;
   currentTime = 0;
   duration = Number.NaN;
   playResult: Promise<void> = Promise.resolve();
   getAttribute(name: string) {
     return name === 'src' && this.src ? this.src : null;
   }
-  load() {}
+  removeAttribute(name: string) {
+    if (name === 'src') this.src = '';
+  }
+  loads = 0;
+  load() {
+    this.loads++;
+  }
   play() {
     this.paused = false;
     return this.playResult;
@@ -31,11 +38,23 @@ class FakeAudio extends EventTarget {
 
 function setup() {
   const audio = new FakeAudio();
-  const backend = createHtmlAudioBackend(audio as unknown as HTMLAudioElement);
-  const l = { canPlay: vi.fn(), playing: vi.fn(), paused: vi.fn(), ended: vi.fn(), waiting: vi.fn(), time: vi.fn(), error: vi.fn() } satisfies BackendListener;
+  const spare = new FakeAudio();
+  const backend = createHtmlAudioBackend(audio as unknown as HTMLAudioElement, () => spare as unknown as HTMLAudioElement);
+  const l = {
+    canPlay: vi.fn(),
+    playing: vi.fn(),
+    paused: vi.fn(),
+    ended: vi.fn(),
+    waiting: vi.fn(),
+    time: vi.fn(),
+    error: vi.fn(),
+    loaded: vi.fn(),
+  } satisfies BackendListener;
   backend.listen(l);
-  return { audio, backend, l };
+  return { audio, spare, backend, l };
 }
+
+const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('the browser audio backend', () => {
   it('reports only the current source: late events of a replaced source are dropped', () => {
@@ -89,4 +108,88 @@ describe('the browser audio backend', () => {
     backend.seek(12);
     expect(audio.currentTime).toBe(12);
   });
+
+  it('reports the end of the fetch once the element stops fetching with enough to play', () => {
+    const { audio, backend, l } = setup();
+    backend.setSource('a.mp3');
+    audio.fire('suspend', { readyState: 1 });
+    expect(l.loaded).not.toHaveBeenCalled();
+    audio.fire('suspend', { readyState: 4 });
+    expect(l.loaded).toHaveBeenCalledTimes(1);
+  });
 });
+
+describe('the item that follows, fetched ahead', () => {
+  /** Plays a.mp3 with b.mp3 prepared on the spare element, which has loaded. */
+  function prepared() {
+    const t = setup();
+    t.backend.setSource('a.mp3');
+    t.backend.prepare('b.mp3');
+    t.spare.fire('canplay', { readyState: 4, duration: 90 });
+    t.spare.fire('suspend', { networkState: 1 });
+    return t;
+  }
+
+  it('is fetched on a second element whose events stay silent', () => {
+    const { spare, l } = prepared();
+    expect(spare).toMatchObject({ src: 'b.mp3', preload: 'auto', loads: 1 });
+    spare.fire('playing', { paused: false });
+    spare.fire('ended', { ended: true });
+    spare.fire('error');
+    expect(l.canPlay).not.toHaveBeenCalled();
+    expect(l.loaded).not.toHaveBeenCalled();
+    expect(l.ended).not.toHaveBeenCalled();
+    expect(l.error).not.toHaveBeenCalled();
+  });
+
+  it('takes over when its source starts: ready at once, the old element let go and silent', async () => {
+    const { audio, spare, backend, l } = prepared();
+    audio.fire('ended', { ended: true });
+    backend.setSource('b.mp3');
+    expect(spare.loads).toBe(1);
+    expect(audio.src).toBe('');
+    await settle();
+    expect(l.canPlay).toHaveBeenCalledTimes(1);
+    expect(l.loaded).toHaveBeenCalledTimes(1);
+    expect(l.time).toHaveBeenLastCalledWith(0, 90);
+    await expect(backend.play()).resolves.toBe(true);
+    expect(spare.paused).toBe(false);
+    audio.fire('pause', { paused: true });
+    audio.fire('ended', { ended: true });
+    expect(l.paused).not.toHaveBeenCalled();
+    expect(l.ended).toHaveBeenCalledTimes(1);
+    spare.fire('ended', { ended: true });
+    expect(l.ended).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['another source starts', (b: ReturnType<typeof setup>['backend']) => b.setSource('c.mp3')],
+    ['nothing is to follow', (b: ReturnType<typeof setup>['backend']) => b.prepare(null)],
+  ])('is let go when %s', (_, act) => {
+    const { audio, spare, backend } = prepared();
+    act(backend);
+    expect(spare.src).toBe('');
+    backend.setSource('b.mp3');
+    expect(audio.src).toBe('b.mp3');
+  });
+
+  it('a prepared source that fails is fetched again when it starts', () => {
+    const { audio, spare, backend, l } = prepared();
+    spare.fire('error');
+    backend.setSource('b.mp3');
+    expect(audio.src).toBe('b.mp3');
+    expect(l.error).not.toHaveBeenCalled();
+  });
+
+  it('a browser that refuses the second element without a tap gets the source on the first, and one element from then on', async () => {
+    const { audio, spare, backend } = prepared();
+    spare.playResult = Promise.reject(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' }));
+    backend.setSource('b.mp3');
+    await expect(backend.play()).resolves.toBe(true);
+    expect(audio).toMatchObject({ src: 'b.mp3', paused: false });
+    expect(spare.src).toBe('');
+    backend.prepare('c.mp3');
+    expect(spare.src).toBe('');
+  });
+});
+

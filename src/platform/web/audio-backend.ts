@@ -1,58 +1,146 @@
-/** The engine's backend in a browser: one HTMLAudioElement for the whole run. */
+/**
+ * The engine's backend in a browser: one HTMLAudioElement plays, a second one fetches the item
+ * that follows; when that item starts, the two swap, so it plays without waiting for the network.
+ */
 import type { AudioBackend, BackendListener } from '../audio';
 
 // HAVE_FUTURE_DATA: enough of the current source to start playing.
 const CAN_PLAY = 3;
+const NETWORK_IDLE = 1;
 
-export function createHtmlAudioBackend(audio: HTMLAudioElement = new Audio()): AudioBackend {
-  audio.preload = 'auto';
+export function createHtmlAudioBackend(
+  audio: HTMLAudioElement = new Audio(),
+  makeSpare: () => HTMLAudioElement = () => new Audio(),
+): AudioBackend {
   let listener: BackendListener | undefined;
-  const on = (event: string, fn: () => void) => audio.addEventListener(event, fn);
-  // Events are queued: one of an earlier source may arrive after a new source was set. Each is
-  // checked against what the element is now, so only the current source's events count.
-  on('canplay', () => {
-    if (audio.readyState >= CAN_PLAY) listener?.canPlay();
-  });
-  on('playing', () => {
-    if (!audio.paused) listener?.playing();
-  });
-  on('pause', () => {
-    // The element also pauses just before it ends, and when a new source replaces a playing one
-    // (by then it is asked to play again): neither is a pause of the listener's.
-    if (audio.paused && !audio.ended) listener?.paused();
-  });
-  on('waiting', () => listener?.waiting());
-  on('timeupdate', () => listener?.time(audio.currentTime, audio.duration));
-  on('durationchange', () => listener?.time(audio.currentTime, audio.duration));
-  on('ended', () => {
-    if (audio.ended) listener?.ended();
-  });
-  on('error', () => {
-    if (audio.getAttribute('src')) listener?.error();
-  });
+  // The element that plays; only its events reach the listener.
+  let current = audio;
+  // The element that fetches what follows, made at the first preparation.
+  let spare: HTMLAudioElement | undefined;
+  // The source the spare element holds, until it fails.
+  let prepared: string | null = null;
+  // The element swapped out by the last start, until the swapped-in one has played once.
+  let swappedOut: { el: HTMLAudioElement; src: string } | undefined;
+  // The browser refused to start a second element without a tap (WebKit may): one element it is.
+  let oneElement = false;
 
-  return {
+  // Events are queued: one of an earlier source, or of the element that was swapped out, may
+  // arrive after a new source was set. Each is checked against what is current now.
+  const wire = (el: HTMLAudioElement) => {
+    el.preload = 'auto';
+    const on = (event: string, fn: () => void) =>
+      el.addEventListener(event, () => {
+        if (el === current) fn();
+      });
+    on('canplay', () => {
+      if (el.readyState >= CAN_PLAY) listener?.canPlay();
+    });
+    on('playing', () => {
+      if (!el.paused) listener?.playing();
+    });
+    on('pause', () => {
+      // The element also pauses just before it ends, and when a new source replaces a playing one
+      // (by then it is asked to play again): neither is a pause of the listener's.
+      if (el.paused && !el.ended) listener?.paused();
+    });
+    on('waiting', () => listener?.waiting());
+    on('timeupdate', () => listener?.time(el.currentTime, el.duration));
+    on('durationchange', () => listener?.time(el.currentTime, el.duration));
+    on('ended', () => {
+      if (el.ended) listener?.ended();
+    });
+    on('error', () => {
+      if (el.getAttribute('src')) listener?.error();
+    });
+    // The browser stopped fetching: all of it is in, or as much ahead as it keeps.
+    on('suspend', () => {
+      if (el.readyState >= CAN_PLAY) listener?.loaded();
+    });
+    el.addEventListener('error', () => {
+      // A prepared source that cannot be fetched is dropped; its item is fetched when it starts.
+      if (el === spare && prepared !== null) prepared = null;
+    });
+  };
+  wire(audio);
+
+  /** Stops an element fetching and lets go of its data. */
+  const release = (el: HTMLAudioElement) => {
+    el.pause();
+    if (!el.getAttribute('src')) return;
+    el.removeAttribute('src');
+    el.load();
+  };
+
+  const backend: AudioBackend = {
     setSource(src) {
-      audio.src = src;
-      audio.load();
+      const ready = spare && prepared === src ? spare : undefined;
+      prepared = null;
+      swappedOut = undefined;
+      if (!ready) {
+        if (spare) release(spare);
+        current.src = src;
+        current.load();
+        return;
+      }
+      const old = current;
+      current = ready;
+      spare = old;
+      release(old);
+      swappedOut = { el: old, src };
+      // Its `canplay` (and the end of its fetch) came while it was the spare: tell them now.
+      queueMicrotask(() => {
+        if (current !== ready || ready.readyState < CAN_PLAY) return;
+        listener?.time(ready.currentTime, ready.duration);
+        listener?.canPlay();
+        if (ready.networkState === NETWORK_IDLE) listener?.loaded();
+      });
+    },
+    prepare(src) {
+      if (oneElement || src === prepared) return;
+      prepared = src;
+      if (src === null) {
+        if (spare) release(spare);
+        return;
+      }
+      if (!spare) {
+        spare = makeSpare();
+        wire(spare);
+      }
+      spare.src = src;
+      spare.load();
     },
     async play() {
+      const el = current;
+      const back = swappedOut;
       try {
-        await audio.play();
+        await el.play();
+        if (swappedOut === back) swappedOut = undefined;
         return true;
-      } catch {
+      } catch (err) {
+        if (back && el === current && (err as { name?: string } | null)?.name === 'NotAllowedError') {
+          // The element that was allowed to play takes the source itself, and stays the only one.
+          oneElement = true;
+          swappedOut = undefined;
+          current = back.el;
+          spare = el;
+          release(el);
+          current.src = back.src;
+          current.load();
+          return backend.play();
+        }
         // Refused without a tap (autoplay policy) or interrupted by a newer source or a pause.
         return false;
       }
     },
     pause() {
-      audio.pause();
+      current.pause();
     },
     seek(seconds) {
-      if (Number.isFinite(seconds)) audio.currentTime = seconds;
+      if (Number.isFinite(seconds)) current.currentTime = seconds;
     },
     listen(l) {
       listener = l;
     },
   };
+  return backend;
 }
