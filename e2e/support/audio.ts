@@ -1,14 +1,17 @@
 /** The app's one audio element, watched from a browser test, and a start by tap. */
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** Keeps a reference to the app's audio element when it first plays or gets a source. */
+/**
+ * Keeps a reference to the app's playing audio element: the one last asked to play, or before
+ * any play the first one given a source (the second element only fetches what follows).
+ */
 export async function watchAudio(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const keep = (el: HTMLMediaElement) => ((window as unknown as { __audio?: HTMLMediaElement }).__audio = el);
+    const w = window as unknown as { __audio?: HTMLMediaElement };
     for (const name of ['play', 'load'] as const) {
       const orig = HTMLMediaElement.prototype[name] as (this: HTMLMediaElement) => unknown;
       (HTMLMediaElement.prototype as unknown as Record<string, unknown>)[name] = function (this: HTMLMediaElement) {
-        keep(this);
+        if (name === 'play' || !w.__audio) w.__audio = this;
         return orig.call(this);
       };
     }
