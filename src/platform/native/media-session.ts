@@ -3,7 +3,9 @@
  * its own, so the web edition's media-session wiring is pointed at @capgo/capacitor-media-session,
  * which shows the media notification and holds a foreground service while a song plays, keeping
  * the app's audio element playing in the background. (On iOS the web view's own Media Session
- * does this, given the "audio" background mode.)
+ * does this, given the "audio" background mode.) The plugin's rewind and fast-forward bring no
+ * offset, so they move by the glue's own step; its position state carries duration, position and
+ * rate to the notification's progress bar, which Android moves on by itself while playing.
  */
 import { MediaSession, type MetadataOptions } from '@capgo/capacitor-media-session';
 import type { MediaSessionEnv, MediaSessionLike } from '../web/media-session';

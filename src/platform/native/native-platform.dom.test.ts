@@ -37,7 +37,7 @@ describe('the native platform', () => {
     expect(typeof firstScreenShown).toBe('function');
     // Android: the lock-screen controls go through the plugin.
     expect(vi.mocked(MediaSession.setActionHandler).mock.calls.map((c) => c[0].action)).toEqual(
-      expect.arrayContaining(['play', 'pause', 'previoustrack', 'nexttrack', 'seekto']),
+      expect.arrayContaining(['play', 'pause', 'previoustrack', 'nexttrack', 'seekto', 'seekbackward', 'seekforward']),
     );
   });
 });
@@ -62,5 +62,12 @@ describe('lock-screen controls through the media session plugin', () => {
     const seekSpy = vi.spyOn(engine, 'seek');
     seek({ action: 'seekto', seekTime: 42 });
     expect(seekSpy).toHaveBeenCalledWith(42);
+    // The notification's rewind and fast-forward say no offset: 10 s, through the engine.
+    const handler = (action: string) => vi.mocked(MediaSession.setActionHandler).mock.calls.find((c) => c[0].action === action)![1]!;
+    handler('seekforward')({ action: 'seekforward' });
+    expect(seekSpy).toHaveBeenLastCalledWith(52);
+    handler('seekbackward')({ action: 'seekbackward', seekTime: null });
+    expect(seekSpy).toHaveBeenLastCalledWith(42);
+    expect(vi.mocked(MediaSession.setPositionState)).toHaveBeenLastCalledWith({ duration: 180, position: 42, playbackRate: 1 });
   });
 });

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSimEngine } from '../../../test/support/sim-audio';
 import type { EngineItem } from '../audio';
-import { attachMediaSession, type MediaSessionLike } from './media-session';
+import { attachMediaSession, type ActionDetails, type MediaSessionLike } from './media-session';
 
 class FakeMetadata {
   constructor(readonly init: { title: string; artist: string; artwork: { src: string }[] }) {}
 }
 
 function fakeSession(unsupported: string[] = []) {
-  const handlers = new Map<string, ((d: { seekTime?: number }) => void) | null>();
+  const handlers = new Map<string, ((d: ActionDetails) => void) | null>();
   const positions: { duration: number; position: number }[] = [];
   const session: MediaSessionLike = {
     metadata: null,
@@ -72,7 +72,7 @@ describe('media session', () => {
     expect(session.playbackState).toBe('paused');
   });
 
-  it('its buttons drive the engine; no seekforward or seekbackward handlers', () => {
+  it('its buttons drive the engine', () => {
     const { engine, sim, handlers } = setup();
     handlers.get('play')!({});
     expect(engine.state()).toMatchObject({ playIndex: 0, paused: false });
@@ -94,8 +94,35 @@ describe('media session', () => {
     handlers.get('previoustrack')!({});
     handlers.get('previoustrack')!({});
     expect(engine.state().playIndex).toBe(2);
-    expect(handlers.get('seekforward') ?? null).toBeNull();
-    expect(handlers.get('seekbackward') ?? null).toBeNull();
+  });
+
+  it.each([
+    ['seekforward', {}, 50, 60],
+    ['seekbackward', {}, 50, 40],
+    ['seekforward', { seekOffset: 30 }, 50, 80],
+    ['seekbackward', { seekOffset: 5 }, 50, 45],
+    ['seekbackward', {}, 4, 0],
+    ['seekforward', {}, 175, 180],
+  ])('%s %j from %s s goes through the engine to %s s', (action, details, from, want) => {
+    const { engine, sim, handlers, positions } = setup();
+    engine.play(0);
+    sim.canPlay();
+    engine.seek(from);
+    const seek = vi.spyOn(engine, 'seek');
+    handlers.get(action)!(details);
+    expect(seek).toHaveBeenCalledWith(want);
+    expect(engine.state().playinfo.current_value).toBe(want);
+    expect(positions.at(-1)).toEqual({ duration: 180, position: want, playbackRate: 1 });
+  });
+
+  it('a seek forward past the end ends the song and what follows plays', async () => {
+    const { engine, sim, handlers } = setup();
+    engine.play(0);
+    sim.canPlay();
+    engine.seek(175);
+    handlers.get('seekforward')!({});
+    await new Promise((r) => setTimeout(r, 0));
+    expect(engine.state()).toMatchObject({ playIndex: 1, paused: false });
   });
 
   it('reports the position on a new item, a seek and a pause, and about once a second while playing', () => {

@@ -1,20 +1,28 @@
 /**
  * The browser's Media Session: the lock screen, the notification and headset buttons show and
  * drive the one audio engine. Title, singer, cover and position follow the current item; the
- * playback state follows the engine's paused flag.
+ * playback state follows the engine's paused flag. Every button, the seeks included, is one of the
+ * engine's operations, so every screen showing playback follows it.
  *
- * No seekforward/seekbackward handlers: on iOS they take the place of the previous/next buttons.
+ * With seekforward/seekbackward handlers iOS shows ±10 s buttons where the previous/next ones were
+ * (a headset's double and triple press still step); Android's notification shows both.
  */
 import type { AudioEngine, EngineItem, EngineState } from '../audio';
 import { MEDIA_SESSION_KEY } from './media-session-later';
 
 export { MEDIA_SESSION_KEY };
 
+/** What a button press brings: where to (`seekto`), or how far (the ±seek buttons, when they say). */
+export interface ActionDetails {
+  seekTime?: number;
+  seekOffset?: number;
+}
+
 /** The part of `navigator.mediaSession` used here (absent or partial in older browsers). */
 export interface MediaSessionLike {
   metadata: unknown;
   playbackState: 'none' | 'paused' | 'playing';
-  setActionHandler(action: string, handler: ((details: { seekTime?: number }) => void) | null): void;
+  setActionHandler(action: string, handler: ((details: ActionDetails) => void) | null): void;
   setPositionState?(state?: { duration: number; position: number; playbackRate?: number }): void;
 }
 
@@ -43,19 +51,21 @@ export interface MediaSessionOptions {
 // Position updates are sent when something changes that the browser cannot foresee
 // (an item, a seek, a pause), and else about once a second while playing.
 const POSITION_STEP = 1;
+/** How far the lock screen's and headset's ± buttons move, when they do not say. */
+export const SEEK_STEP = 10;
 
 export function attachMediaSession(engine: AudioEngine, options: MediaSessionOptions = {}, env: MediaSessionEnv = browserEnv()): void {
   const { session, Metadata } = env;
   if (!session) return;
 
-  const act = (action: string, handler: ((details: { seekTime?: number }) => void) | null) => {
+  const act = (action: string, handler: ((details: ActionDetails) => void) | null) => {
     try {
       session.setActionHandler(action, handler);
     } catch {
       // This browser does not know the action.
     }
   };
-  const guarded = (fn: (details: { seekTime?: number }) => void) => (details: { seekTime?: number }) => {
+  const guarded = (fn: (details: ActionDetails) => void) => (details: ActionDetails) => {
     try {
       fn(details ?? {});
     } catch (err) {
@@ -73,8 +83,16 @@ export function attachMediaSession(engine: AudioEngine, options: MediaSessionOpt
       if (typeof seekTime === 'number' && Number.isFinite(seekTime)) engine.seek(seekTime);
     }),
   );
-  act('seekforward', null);
-  act('seekbackward', null);
+  // From where the engine is, within the item: past its end it ends, and what follows plays.
+  const seekBy = (delta: number) => {
+    const { playinfo } = engine.state();
+    const at = Number.isFinite(playinfo.current_value) ? playinfo.current_value : 0;
+    const end = playinfo.duration_value > 0 ? playinfo.duration_value : Number.POSITIVE_INFINITY;
+    engine.seek(Math.min(end, Math.max(0, at + delta)));
+  };
+  const offset = (d: ActionDetails) => (typeof d.seekOffset === 'number' && d.seekOffset > 0 ? d.seekOffset : SEEK_STEP);
+  act('seekbackward', guarded((d) => seekBy(-offset(d))));
+  act('seekforward', guarded((d) => seekBy(offset(d))));
 
   let shownKey: string | undefined;
   let shownState: string | undefined;
