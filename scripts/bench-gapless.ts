@@ -13,59 +13,12 @@
  *   npx tsx scripts/bench-gapless.ts [transitions]
  */
 import type { CDPSession, Page } from '@playwright/test';
+import { endSoon, engineEvents, gaps, installMediaProbe, mediaEvents, networkIdle, SLOW_NETWORK } from '../e2e/support/media-probe';
 import { startBenchEnv } from './lib/bench-env';
 
 const TRANSITIONS = Math.max(10, Number(process.argv[2] ?? 11));
-const THROTTLE = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 /** How long a song is left to play at most before it is sent to its end. */
 const LISTEN_MS = 25_000;
-
-interface Probe {
-  media: { type: 'ended' | 'playing'; t: number; src: string }[];
-  elements: HTMLMediaElement[];
-}
-
-/** Runs in the page before the app: every audio element's `ended` and `playing`, timed. */
-function instrument() {
-  const probe: Probe = { media: [], elements: [] };
-  (window as unknown as { __probe: Probe }).__probe = probe;
-  const watch = (el: HTMLMediaElement) => {
-    if (probe.elements.includes(el)) return;
-    probe.elements.push(el);
-    for (const type of ['ended', 'playing'] as const) {
-      el.addEventListener(type, () => probe.media.push({ type, t: performance.now(), src: el.currentSrc }));
-    }
-  };
-  // Watched from its creation, so these listeners run before the app's own.
-  const Orig = window.Audio;
-  window.Audio = function (src?: string) {
-    const el = new Orig(src);
-    watch(el);
-    return el;
-  } as unknown as typeof Audio;
-  window.Audio.prototype = Orig.prototype;
-  for (const name of ['play', 'load'] as const) {
-    const orig = HTMLMediaElement.prototype[name] as (this: HTMLMediaElement) => unknown;
-    (HTMLMediaElement.prototype as unknown as Record<string, unknown>)[name] = function (this: HTMLMediaElement) {
-      watch(this);
-      return orig.call(this);
-    };
-  }
-}
-
-/** Gaps from each `ended` to the first `playing` after it. */
-function gaps(events: { type: string; t: number }[]): number[] {
-  const out: number[] = [];
-  let endedAt: number | undefined;
-  for (const e of events) {
-    if (e.type === 'ended') endedAt = e.t;
-    else if (e.type === 'playing' && endedAt !== undefined) {
-      out.push(e.t - endedAt);
-      endedAt = undefined;
-    }
-  }
-  return out;
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -73,65 +26,21 @@ const median = (xs: number[]) => {
 };
 const worst = (xs: number[]) => (xs.length ? Math.max(...xs) : NaN);
 
-const probeOf = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe.media);
-const engineMarks = (page: Page) =>
-  page.evaluate(() =>
-    performance
-      .getEntriesByType('mark')
-      .filter((m) => m.name === 'audio:ended' || m.name === 'audio:playing')
-      .map((m) => ({ type: m.name.slice('audio:'.length), t: m.startTime })),
-  );
-
-/** Waits until no audio element is fetching (or `LISTEN_MS` passed), as a while into a song. */
-async function listen(page: Page): Promise<void> {
-  await page
-    .waitForFunction(
-      () => {
-        const els = (window as unknown as { __probe: Probe }).__probe.elements;
-        const w = window as unknown as { __idleSince?: number };
-        const busy = els.some((el) => el.networkState === HTMLMediaElement.NETWORK_LOADING);
-        if (busy) w.__idleSince = undefined;
-        else w.__idleSince ??= performance.now();
-        return !busy && performance.now() - w.__idleSince! > 800;
-      },
-      undefined,
-      { timeout: LISTEN_MS, polling: 100 },
-    )
-    .catch(() => {});
-}
-
 async function run(page: Page, cdp: CDPSession, throttled: boolean) {
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', throttled ? THROTTLE : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-  await page.addInitScript({ content: `var __name = (f) => f; (${instrument.toString()})();` });
+  await cdp.send('Network.emulateNetworkConditions', throttled ? SLOW_NETWORK : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await installMediaProbe(page);
   await page.goto(`${env.origin}h5/index.html#/pages/index/songlist`);
   const rows = page.locator('.page-frame.active .song-row');
   await rows.first().waitFor({ timeout: 60_000 });
   await rows.first().click();
   const player = page.locator('.page-frame.active [data-test=player]');
   await player.getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 60_000 });
-  const count = (name: string) =>
-    page.evaluate((n) => performance.getEntriesByType('mark').filter((m) => m.name === n).length, name);
   for (let k = 0; k < TRANSITIONS; k++) {
-    await listen(page);
-    const ended = await count('audio:ended');
-    // The playing element, a second before its end.
-    await page.evaluate(() => {
-      const el = (window as unknown as { __probe: Probe }).__probe.elements.find((e) => !e.paused && !e.ended);
-      if (el && Number.isFinite(el.duration)) el.currentTime = Math.max(0, el.duration - 1);
-    });
-    // Its end, then the next song's start.
-    await page.waitForFunction(
-      (n) => {
-        const marks = performance.getEntriesByType('mark');
-        const i = marks.filter((m) => m.name === 'audio:ended')[n];
-        return !!i && marks.some((m) => m.name === 'audio:playing' && m.startTime >= i.startTime);
-      },
-      ended,
-      { timeout: 60_000, polling: 20 },
-    );
+    await networkIdle(page, LISTEN_MS);
+    await endSoon(page);
   }
-  return { media: gaps(await probeOf(page)), engine: gaps(await engineMarks(page)) };
+  return { media: gaps(await mediaEvents(page)), engine: gaps(await engineEvents(page)) };
 }
 
 const fmt = (xs: number[]) =>
