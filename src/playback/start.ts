@@ -62,7 +62,13 @@ export function toQueueItem(song: PlayableSong, mapping: QueueMapping = {}): Que
   return item;
 }
 
-export function startPlayback<R>(app: AppContext, rows: readonly R[], index: number, options: StartOptions<R>): void {
+/**
+ * When to ask for the audio: `play` starts item n, unless another start, load or tap came first.
+ * Without it the item plays in the same step as the load.
+ */
+export type PlayWhen = (play: () => void) => void;
+
+export function startPlayback<R>(app: AppContext, rows: readonly R[], index: number, options: StartOptions<R>, when?: PlayWhen): void {
   const pick = options.song ?? ((row: R) => row as unknown as PlayableSong);
   // Screens pass their reactive lists; the queue is made of the plain rows under them.
   const queue = toRaw(rows).map((row) => toQueueItem(pick(row), options));
@@ -75,7 +81,16 @@ export function startPlayback<R>(app: AppContext, rows: readonly R[], index: num
     const stored = app.keys.songlist.read();
     app.engine.load(Array.isArray(stored) ? stored : queue);
   }
-  app.engine.play(index);
+  if (when) {
+    const loaded = app.engine.state().audiolist;
+    when(() => {
+      const s = app.engine.state();
+      // Still this queue, and nothing of it started since (the play button was not tapped).
+      if (s.audiolist === loaded && s.paused && !s.loading && !(s.playinfo.duration_value > 0)) app.engine.play(index);
+    });
+  } else {
+    app.engine.play(index);
+  }
   if (options.push === 'after') void app.nav.push(address);
 }
 

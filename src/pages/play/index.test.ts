@@ -5,7 +5,7 @@ import type { AudioEngine, EngineEventInfo } from '@/platform/audio';
 import type { QueueItem } from '@/shell/queue-item';
 import type { PageOf } from '@/shell/page';
 import type model from './index';
-import { PLAYER_KEY } from './index';
+import { COVER_WAIT, PLAYER_KEY } from './index';
 import { detailSong, listSong, singer } from './play.fixtures';
 import type { StackAddress } from '@/shell/registry';
 
@@ -286,6 +286,7 @@ describe('opening with a song id (a shared link)', () => {
     expect(req.req.data).toEqual({ id: '9' });
     t.fake.ok('api/index/songsDetail', detail(9));
     await flush();
+    player.actions.coverShown();
     const s = current(t);
     expect(s.audiolist).toHaveLength(1);
     expect(s.audiolist[0]).toMatchObject({ id: 9, src: 'http://test.local/a9.wav', singer: '歌手9', singer_list: [singer(9)] });
@@ -294,6 +295,65 @@ describe('opening with a song id (a shared link)', () => {
     expect((t.fake.stored.get('songlist') as QueueItem[]).map((x) => x.id)).toEqual([1, 2, 3]);
     // signed out: no playlists, no popularize call
     expect(t.fake.requests.map((r) => r.api)).toEqual(['api/index/songsDetail']);
+  });
+
+  describe('its audio waits until its cover has been painted', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    async function openShared(over: Record<string, unknown> = {}) {
+      const t = makeTestApp();
+      await t.app.nav.push('/pages/play/index?id=9');
+      await flush();
+      t.fake.ok('api/index/songsDetail', detail(9, over));
+      await flush();
+      return { ...t, player: t.app.nav.top() as unknown as Player };
+    }
+
+    it('the song and its cover show at once; its audio is asked for once the cover is painted', async () => {
+      const t = await openShared();
+      expect(t.player.state.playinfo).toMatchObject({ title: '歌9', coverImgUrl: expect.stringMatching(/\S/) });
+      expect(t.fake.sim.sources).toEqual([]);
+      expect(current(t).paused).toBe(true);
+      t.player.actions.coverShown();
+      t.player.actions.coverShown();
+      expect(t.fake.sim.sources).toEqual(['http://test.local/a9.wav']);
+      expect(current(t).paused).toBe(false);
+    });
+
+    it.each([
+      { what: 'a cover that never reports plays after the wait', over: {}, ms: COVER_WAIT, sources: 1 },
+      { what: 'not a moment before', over: {}, ms: COVER_WAIT - 1, sources: 0 },
+      { what: 'a song without a cover plays at once', over: { thumbnail: '' }, ms: 0, sources: 1 },
+    ])('$what', async ({ over, ms, sources }) => {
+      const t = await openShared(over);
+      vi.advanceTimersByTime(ms);
+      expect(t.fake.sim.sources).toHaveLength(sources);
+    });
+
+    it.each([
+      { what: 'a tap on play', act: (t: Ctx) => t.player.actions.operate() },
+      { what: 'another list started', act: (t: Ctx) => { t.app.engine.load(queue(2)); t.app.engine.play(1); } },
+    ])('$what before the cover came is not undone by it', async ({ act }) => {
+      const t = await openShared();
+      act(t);
+      await flush();
+      const before = [...t.fake.sim.sources];
+      const paused = current(t).paused;
+      t.player.actions.coverShown();
+      vi.advanceTimersByTime(COVER_WAIT);
+      expect(t.fake.sim.sources).toEqual(before);
+      expect(current(t).paused).toBe(paused);
+    });
+
+    it('a player left before its cover came plays the song as it leaves', async () => {
+      const t = await openShared();
+      t.player.actions.back_nav();
+      await t.app.nav.settled();
+      await flush();
+      expect(t.fake.sim.sources).toEqual(['http://test.local/a9.wav']);
+      expect(current(t).paused).toBe(false);
+    });
   });
 
   it('a failed detail call leaves the previous queue and plays nothing new', async () => {

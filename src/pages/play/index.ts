@@ -13,7 +13,7 @@ import { storedToken, type PlayMode } from '@/shell/storage-keys';
 import { shareActions, currentSongValues } from '@/shell/share';
 import type { PlayInfo } from '@/platform/audio';
 import type { PlaylistRecord, SongRecord, SingerRef } from '@/net/api/song';
-import { PRODUCERS, startPlayback } from '@/playback/start';
+import { PRODUCERS, startPlayback, type PlayWhen } from '@/playback/start';
 import {
   followRotation,
   hideCover,
@@ -33,7 +33,8 @@ import { createLyrics, lyricChooser, PLAYER_SCROLL_STEP, variantField, type Lyri
 import { createPurchase, payLayer, type PayWay } from '@/playback/purchase';
 import { HOME } from '@/shell/registry';
 
-/** Where back leads on a player opened by a shared link. */
+/** How long a shared link's song waits for its cover to be painted before it plays anyway, in ms. */
+export const COVER_WAIT = 3000;
 
 function initialState() {
   return {
@@ -129,6 +130,23 @@ export default definePage({
 
     const playlists = playlistAddActions(app, state, engineItem);
 
+    // Opened by a shared link, the cover is the first screen's largest picture: the song's audio
+    // (megabytes, fetched ahead in full) is asked for once the cover has been painted, or
+    // `COVER_WAIT` later at most, so that the two never share the line.
+    let coverWait: { play: () => void; timer: ReturnType<typeof setTimeout> } | undefined;
+    const playOnceCoverShown: PlayWhen = (play) => {
+      if (!engineItem()?.coverImgUrl) return play();
+      const timer = setTimeout(coverShown, COVER_WAIT);
+      coverWait = { play, timer };
+    };
+    function coverShown() {
+      const w = coverWait;
+      coverWait = undefined;
+      if (!w) return;
+      clearTimeout(w.timer);
+      w.play();
+    }
+
     return {
       open(query) {
         sh.last = player;
@@ -136,7 +154,7 @@ export default definePage({
         if (mode === 1 || mode === 2 || mode === 3) state.moshi_index = mode;
         if (query.id) {
           state.is_share = true;
-          songDetail(app, query.id, { back: true }, (song) => startPlayback(app, [song], 0, PRODUCERS.playerById));
+          songDetail(app, query.id, { back: true }, (song) => startPlayback(app, [song], 0, PRODUCERS.playerById, playOnceCoverShown));
         }
         state.isapp = true;
         if (signedIn()) playlists.getmySheet();
@@ -176,6 +194,8 @@ export default definePage({
       close() {
         remember();
         stopWatch();
+        // Leaving before the cover came: the song plays as it would have anyway.
+        coverShown();
         // Nobody sees the cover any more; the next player starts its own turn.
         hideCover(app, player);
       },
@@ -263,6 +283,8 @@ export default definePage({
         kefu() {
           openFanClub(app);
         },
+        /** The view painted the cover (or gave up on it). */
+        coverShown,
       },
     };
   },
