@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestApp, flush, type TestApp } from '../../test/support/test-app';
+import { makeTestApp, flush, type TestApp, topScreen } from '../../test/support/test-app';
 import { toQueueItem } from './start';
 import type { PageOf } from '@/shell/page';
 import type { QueueItem } from '@/shell/queue-item';
@@ -45,7 +45,7 @@ async function playerOn(n: number, at: number, paid: number[], opts: { paused?: 
   for (const r of t.fake.requests) if (!r.answered) r.reply({ code: 1, msg: '', data: { rows: [] } });
   await flush();
   if (opts.paused) t.app.engine.toggle();
-  return { ...t, player: t.app.nav.top() as unknown as Player };
+  return { ...t, player: topScreen<typeof model>(t.app) };
 }
 
 async function confirm(t: Ctx, way: 1 | 2 | 3) {

@@ -3,9 +3,7 @@ import { vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { Component } from 'vue';
 import { APP } from '@/shell/inject';
-import type { PageInstance } from '@/shell/page';
-import type { StackAddress } from '@/shell/registry';
-import { flush, makeTestApp, type TestApp } from './test-app';
+import { type OpenScreen, type TestApp } from './test-app';
 
 export const singer = (id: number) => ({ id, nickname: `歌手${id}`, avatar: `http://x/s/${id}.svg`, avatar_text: `http://x/st/${id}.svg` });
 
@@ -25,18 +23,7 @@ export const video = (id: number) => ({
   user: { avatar_text: `http://x/st/${id}.svg`, nickname: `歌手${id}` },
 });
 
-export interface OpenScreen extends TestApp {
-  page: PageInstance<any, any>;
-}
-
-/** A fresh app with the screen at `address` pushed and its first steps run. */
-export async function openScreen(address: StackAddress, platform = 'android'): Promise<OpenScreen> {
-  const t = makeTestApp();
-  t.fake.setPlatform(platform);
-  await t.app.nav.push(address);
-  await flush();
-  return { ...t, page: t.app.nav.top()! };
-}
+export { openScreen, type OpenScreen } from './test-app';
 
 /** Records, in order, the queue loads, plays and pushes a play action makes (none of them run). */
 export function recordPlayback(t: TestApp): string[] {

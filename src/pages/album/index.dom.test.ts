@@ -4,12 +4,14 @@ import { flush } from '../../../test/support/test-app';
 import { draw, openScreen, sent, song } from '../../../test/support/catalogue';
 import View from './index.vue';
 import ListView from './list.vue';
+import type model from './index';
+import type listModel from './list';
 
 const album = { id: 7, title: '火把节', thumbnail: 'http://x/al/7.svg', description: '<p><strong>村寨</strong>的歌</p>' };
 
 describe('album screen', () => {
   it('loadcomplete follows the record, not the songs: without it there is no head and no empty text', async () => {
-    const t = await openScreen('/pages/album/index?id=7');
+    const t = await openScreen<typeof model>('/pages/album/index?id=7');
     t.fake.ok('api/index/songs', { rows: [song(1)] });
     await flush();
     const w = draw(View, t);
@@ -17,7 +19,7 @@ describe('album screen', () => {
     expect(w.find('.album-head').exists()).toBe(false);
     expect(w.findAll('.song-row')).toHaveLength(1);
 
-    const empty = await openScreen('/pages/album/index?id=8');
+    const empty = await openScreen<typeof model>('/pages/album/index?id=8');
     empty.fake.ok('api/index/songs', { rows: [] });
     await flush();
     const v = draw(View, empty);
@@ -29,7 +31,7 @@ describe('album screen', () => {
   });
 
   it('shares its values and leaves the sheet open; the timeline card has no picture', async () => {
-    const t = await openScreen('/pages/album/index?id=7');
+    const t = await openScreen<typeof model>('/pages/album/index?id=7');
     t.fake.ok('api/index/albumsDetail', { rows: album });
     await flush();
     const w = draw(View, t);
@@ -50,7 +52,7 @@ describe('album screen', () => {
   });
 
   it('draws the description as formatted, sanitised markup: nothing runs or loads but pictures', async () => {
-    const t = await openScreen('/pages/album/index?id=7');
+    const t = await openScreen<typeof model>('/pages/album/index?id=7');
     const description =
       '<p><strong>村寨</strong></p><img src="x" onerror="window.hit=1"><script>window.hit=2</script>' +
       '<iframe src="https://e.example"></iframe><img src="https://cdn.example/a.png">';
@@ -66,7 +68,7 @@ describe('album screen', () => {
     ['android', ['免费', '付费', '已购买']],
     ['ios', []],
   ])('on %s shows price labels %j, positions from 1 and the collected mark on every row', async (platform, labels) => {
-    const t = await openScreen('/pages/album/index?id=7', platform);
+    const t = await openScreen<typeof model>('/pages/album/index?id=7', platform);
     t.fake.ok('api/index/songs', { rows: [song(1), song(2, { is_price: 1, is_like: 1 }), song(3, { is_price: 2 })] });
     await flush();
     const w = draw(View, t);
@@ -78,7 +80,7 @@ describe('album screen', () => {
 
 describe('album list', () => {
   it('pages through every album and opens the tapped one', async () => {
-    const t = await openScreen('/pages/album/list');
+    const t = await openScreen<typeof listModel>('/pages/album/list');
     expect(sent(t, 'api/index/albumsList')).toEqual([{ page: 1 }]);
     const w = draw(ListView, t);
     t.fake.ok('api/index/albumsList', { rows: [] });

@@ -1,6 +1,5 @@
 /** Fixtures of the activity screens' tests: rows, a detail record, opening the tab. */
-import { flush, makeTestApp, type TestApp } from '../../../test/support/test-app';
-import type { PageOf } from '@/shell/page';
+import { flush, makeTestApp, type TestApp, topScreen } from '../../../test/support/test-app';
 import type tab from './index';
 
 export const cats = [{ id: 21, name: '最新活动' }, { id: 22, name: '节日' }, { id: 23, name: '赛事' }];
@@ -24,5 +23,5 @@ export async function openTab(setUp: (t: TestApp) => void = () => {}) {
   setUp(t);
   await t.app.nav.switchTab('/pages/article/index');
   await flush();
-  return { ...t, page: t.app.nav.top() as unknown as PageOf<typeof tab> };
+  return { ...t, page: topScreen<typeof tab>(t.app) };
 }

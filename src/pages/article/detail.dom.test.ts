@@ -3,9 +3,10 @@ import { flush } from '../../../test/support/test-app';
 import { draw, openScreen } from '../../../test/support/catalogue';
 import { detail } from './article.fixtures';
 import Detail from './detail.vue';
+import type model from './detail';
 
 const open = async () => {
-  const t = await openScreen('/pages/article/detail?id=6');
+  const t = await openScreen<typeof model>('/pages/article/detail?id=6');
   return { t, w: draw(Detail, t) };
 };
 

@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '../../../test/support/test-app';
 import { openScreen, sent } from '../../../test/support/catalogue';
 import { detail } from './article.fixtures';
+import type model from './detail';
 
 const O = 'http://test.local/';
 
 describe('activity detail', () => {
   it('on open asks for the activity by id (with the loading toast) and shows it only once it came', async () => {
-    const t = await openScreen('/pages/article/detail?id=6');
+    const t = await openScreen<typeof model>('/pages/article/detail?id=6');
     expect(t.page.title).toBe('活动详情');
     expect(t.fake.requests.map((r) => [r.api, r.req.method, r.req.data])).toEqual([['api/activity/detail', 'POST', { id: '6' }]]);
     expect(t.fake.toasts).toHaveLength(1);
@@ -19,7 +20,7 @@ describe('activity detail', () => {
   });
 
   it('a failed load leaves the screen empty apart from the share button', async () => {
-    const t = await openScreen('/pages/article/detail?id=999');
+    const t = await openScreen<typeof model>('/pages/article/detail?id=999');
     t.fake.pending('api/activity/detail')!.reply({ code: 0, msg: '活动不存在' });
     await flush();
     expect(t.fake.modals.map((m) => m.options.content)).toEqual(['活动不存在']);
@@ -27,7 +28,7 @@ describe('activity detail', () => {
   });
 
   it('liking twice sends the like twice, each followed by a reload whose answer is what shows', async () => {
-    const t = await openScreen('/pages/article/detail?id=6');
+    const t = await openScreen<typeof model>('/pages/article/detail?id=6');
     t.fake.ok('api/activity/detail', { row: detail(0, 12) });
     await flush();
     for (const [is_like, like_num] of [[1, 13], [0, 12]] as const) {
@@ -46,7 +47,7 @@ describe('activity detail', () => {
   });
 
   it('a tap while a like or its reload is on its way sends nothing more', async () => {
-    const t = await openScreen('/pages/article/detail?id=6');
+    const t = await openScreen<typeof model>('/pages/article/detail?id=6');
     t.fake.ok('api/activity/detail', { row: detail(0, 12) });
     await flush();
     t.page.actions.zan_click();
@@ -70,7 +71,7 @@ describe('activity detail', () => {
     ['signed out', (r: { reply(b: unknown): void }) => r.reply({ code: 401, msg: '请先登录' })],
     ['lost in transport', (r: { fail(): void }) => r.fail()],
   ])('a %s like leaves info as it was, reloads nothing, and the like can be tapped again', async (_name, answer) => {
-    const t = await openScreen('/pages/article/detail?id=6');
+    const t = await openScreen<typeof model>('/pages/article/detail?id=6');
     t.fake.ok('api/activity/detail', { row: detail(0, 12) });
     await flush();
     t.page.actions.zan_click();
@@ -85,7 +86,7 @@ describe('activity detail', () => {
   });
 
   it('shares the loaded activity: a card to a chat, a link to the timeline, and the share cards; the sheet stays open', async () => {
-    const t = await openScreen('/pages/article/detail?id=6');
+    const t = await openScreen<typeof model>('/pages/article/detail?id=6');
     t.fake.ok('api/activity/detail', { row: detail(0, 12) });
     await flush();
     t.page.actions.app_share();

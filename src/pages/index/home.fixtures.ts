@@ -1,5 +1,5 @@
 /** Fixtures of the home screen's tests: its feed calls, rows for each section, opening the tab. */
-import { flush, makeTestApp, type TestApp } from '../../../test/support/test-app';
+import { flush, makeTestApp, topScreen, type TestApp } from '../../../test/support/test-app';
 import type { TabAddress } from '@/shell/registry';
 import type { FakePlatform } from '../../../test/support/fake-platform';
 import type { PageOf } from '@/shell/page';
@@ -55,7 +55,7 @@ export async function home(setUp: (t: TestApp) => void = () => {}, address: TabA
   setUp(t);
   await t.app.nav.switchTab(address);
   await flush();
-  return { ...t, page: t.app.nav.top() as unknown as Home };
+  return { ...t, page: topScreen<typeof model>(t.app) };
 }
 export const signIn = (mobile: string) => (t: TestApp) => t.app.keys.userInfo.write({ token: 'tk', mobile, user_id: 42 });
 export const welcome = (mobile: string) => ({ welcome: { avatar: 'http://x/u/1.svg', nickname: '阿朵', mobile, id: 1, user_id: 42 } });

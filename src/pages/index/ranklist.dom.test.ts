@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../../../test/support/test-app';
 import { draw as drawScreen, openScreen, song } from '../../../test/support/catalogue';
 import View from './ranklist.vue';
+import type model from './ranklist';
 
 describe('ranking list', () => {
   describe('view', () => {
     const draw = async (platform: string, rows: unknown[] | null) => {
-      const t = await openScreen('/pages/index/ranklist?type=1', platform);
+      const t = await openScreen<typeof model>('/pages/index/ranklist?type=1', platform);
       if (rows) t.fake.ok('api/index/rankingList', { rows });
       await flush();
       return drawScreen(View, t);

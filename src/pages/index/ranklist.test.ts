@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flush, makeTestApp } from '../../../test/support/test-app';
-import type { PageOf } from '@/shell/page';
+import { flush, makeTestApp, topScreen } from '../../../test/support/test-app';
 import type model from './ranklist';
 
 const singer = (id: number) => ({ id, nickname: `歌手${id}`, avatar: '', avatar_text: '' });
@@ -14,7 +13,7 @@ async function open(type: string, platform = 'android') {
   t.fake.setPlatform(platform);
   await t.app.nav.push(`/pages/index/ranklist?type=${type}`);
   await flush();
-  return { ...t, page: t.app.nav.top() as unknown as PageOf<typeof model> };
+  return { ...t, page: topScreen<typeof model>(t.app) };
 }
 
 describe('ranking list', () => {

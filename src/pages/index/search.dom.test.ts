@@ -3,6 +3,7 @@ import { flush } from '../../../test/support/test-app';
 import { draw, openScreen, recordPlayback, singer, song } from '../../../test/support/catalogue';
 import View from './search.vue';
 import { ALL, allinfo, calls, onTab, ready, SEARCH } from './search.fixtures';
+import type model from './search';
 
 describe('search screen', () => {
   it.each([
@@ -91,7 +92,7 @@ describe('search screen', () => {
     });
 
     it('before any reply hints "请搜索你想找的内容~" on songs, singers and playlists only', async () => {
-      const t = await openScreen('/pages/index/search');
+      const t = await openScreen<typeof model>('/pages/index/search');
       const w = draw(View, t);
       const hints: string[] = [];
       for (const type of [0, 1, 2, 3, 4]) {

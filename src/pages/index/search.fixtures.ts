@@ -1,6 +1,7 @@
 /** Fixtures of the search screen's tests: its calls, a combined-search reply, the opened screen. */
 import { flush, type TestApp } from '../../../test/support/test-app';
 import { openScreen, singer, song, video } from '../../../test/support/catalogue';
+import type model from './search';
 
 export const SEARCH = 'api/index/search';
 export const ALL = 'api/index/searchAll';
@@ -17,7 +18,7 @@ export const allinfo = (tag: string) => ({
 
 /** The search screen with its hot words in and the initial searches answered. */
 export async function ready(platform = 'android') {
-  const t = await openScreen('/pages/index/search', platform);
+  const t = await openScreen<typeof model>('/pages/index/search', platform);
   t.fake.ok(HOT, { rows: ['阿果', '火把节', '山歌'] });
   await flush();
   t.fake.ok(SEARCH, { rows: [] });

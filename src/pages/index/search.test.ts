@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '../../../test/support/test-app';
 import { openScreen, recordPlayback, sent, storedQueue, singer, song, video } from '../../../test/support/catalogue';
 import { ALL, allinfo, calls, HOT, onTab, ready, SEARCH } from './search.fixtures';
+import type model from './search';
 
 describe('search screen', () => {
   it('on open asks for the hot words, then runs the initial search and combined search', async () => {
-    const t = await openScreen('/pages/index/search');
+    const t = await openScreen<typeof model>('/pages/index/search');
     expect(sent(t, HOT)).toEqual([{}]);
     expect(t.fake.requests).toHaveLength(1);
     t.fake.ok(HOT, { rows: ['阿果', '火把节'] });
@@ -15,7 +16,7 @@ describe('search screen', () => {
   });
 
   it('when the hot words fail, no initial search is made', async () => {
-    const t = await openScreen('/pages/index/search');
+    const t = await openScreen<typeof model>('/pages/index/search');
     t.fake.pending(HOT)!.reply({ code: 0, msg: '服务繁忙' });
     await flush();
     expect(t.fake.requests).toHaveLength(1);
@@ -170,7 +171,7 @@ describe('search screen', () => {
         t.fake.ok(SEARCH, { rows: rows.slice(2) });
         await flush();
       } else {
-        t.page.state.allinfo.songs_list = rows;
+        t.page.state.allinfo.songs_list = rows as never;
       }
       const order = recordPlayback(t);
       if (action === 'detail') t.page.actions.detail(3, 2);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '../../../test/support/test-app';
 import { draw, openScreen, song } from '../../../test/support/catalogue';
 import View from './songlist.vue';
+import type model from './songlist';
 
 describe('new songs list', () => {
   it.each([
@@ -9,7 +10,7 @@ describe('new songs list', () => {
     ['ios', [song(1, { is_price: 1 })], [], false],
     ['android', [], [], true],
   ])('view on %s: labels %j, empty text %s', async (platform, rows, labels, empty) => {
-    const t = await openScreen('/pages/index/songlist', platform);
+    const t = await openScreen<typeof model>('/pages/index/songlist', platform);
     t.fake.ok('api/index/songs', { rows });
     await flush();
     const w = draw(View, t);

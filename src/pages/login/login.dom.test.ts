@@ -4,6 +4,9 @@ import { draw, openScreen } from '../../../test/support/catalogue';
 import SignInView from './bandh5.vue';
 import CodeView from './mini.vue';
 import BindingView from './index.vue';
+import type miniModel from './mini';
+import type indexModel from './index';
+import type bandh5Model from './bandh5';
 
 const buttons = (w: ReturnType<typeof draw>) => w.findAll('button').map((b) => b.text());
 
@@ -12,7 +15,7 @@ describe('sign-in screens drawn', () => {
     ['android', ['微信登录']],
     ['ios', ['微信登录', 'Apple登录']],
   ])('on %s the buttons are %j, above the agreement row', async (platform, wanted) => {
-    const t = await openScreen('/pages/login/bandh5', platform);
+    const t = await openScreen<typeof bandh5Model>('/pages/login/bandh5', platform);
     const w = draw(SignInView, t);
     expect(w.text()).toContain('获取你的昵称，头像');
     expect(buttons(w).filter((b) => b.endsWith('登录'))).toEqual(wanted);
@@ -20,7 +23,7 @@ describe('sign-in screens drawn', () => {
   });
 
   it('the tick box toggles and shows its tick; the links open the agreements', async () => {
-    const t = await openScreen('/pages/login/mini');
+    const t = await openScreen<typeof miniModel>('/pages/login/mini');
     const w = draw(CodeView, t);
     const tick = w.find('[data-test="agreement-tick"]');
     expect(tick.attributes('aria-checked')).toBe('false');
@@ -34,7 +37,7 @@ describe('sign-in screens drawn', () => {
   });
 
   it('the code sign-in button unticked shows "请勾选协议"', async () => {
-    const t = await openScreen('/pages/login/mini');
+    const t = await openScreen<typeof miniModel>('/pages/login/mini');
     const w = draw(CodeView, t);
     await w.find('.signin-btn').trigger('click');
     expect(t.fake.shownToast()).toEqual({ title: '请勾选协议', icon: 'none' });
@@ -57,7 +60,7 @@ describe('phone binding screen drawn', () => {
   });
 
   it('typing fills tel and code; the send-code control shows the count-down label', async () => {
-    const t = await openScreen('/pages/login/index');
+    const t = await openScreen<typeof indexModel>('/pages/login/index');
     const w = draw(BindingView, t);
     expect(buttons(w)).toEqual(expect.arrayContaining(['发送短信验证码', '绑定手机号', '暂不绑定']));
     await w.find('input[placeholder="手机号"]').setValue('13912345678');

@@ -1,6 +1,5 @@
 /** Fixtures of the two category screens' tests: rows, the table of what differs, opening one. */
-import { flush, makeTestApp, type TestApp } from '../../../test/support/test-app';
-import type { PageOf } from '@/shell/page';
+import { flush, makeTestApp, type TestApp, topScreen } from '../../../test/support/test-app';
 import type model from './index';
 
 export const singer = (id: number) => ({ id, nickname: `歌手${id}`, avatar: '', avatar_text: '' });
@@ -23,5 +22,5 @@ export async function start(screen: (typeof SCREENS)[number], setUp: (t: TestApp
   await screen.open(t);
   await flush();
   // Both screens share the fields tested here; the tab's model stands for both.
-  return { ...t, page: t.app.nav.top() as unknown as PageOf<typeof model> };
+  return { ...t, page: topScreen<typeof model>(t.app) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flush, makeTestApp } from '../../../test/support/test-app';
+import { flush, makeTestApp, topScreen } from '../../../test/support/test-app';
 import type { PageOf } from '@/shell/page';
 import type model from './attributor';
 
@@ -16,7 +16,7 @@ async function open() {
   await t.app.nav.push('/pages/my/notice');
   await t.app.nav.push('/pages/my/attributor');
   await flush();
-  return { ...t, page: t.app.nav.top() as unknown as Page };
+  return { ...t, page: topScreen<typeof model>(t.app) };
 }
 const sent = (t: { fake: ReturnType<typeof makeTestApp>['fake'] }) => t.fake.sentTo(INCOME).map((r) => r.req.data);
 const ids = (p: Page) => p.state.sy_list.map((r) => r.songs.id);

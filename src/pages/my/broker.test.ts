@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flush, makeTestApp } from '../../../test/support/test-app';
-import type { PageOf } from '@/shell/page';
+import { flush, makeTestApp, topScreen } from '../../../test/support/test-app';
 import type model from './broker';
 
-type Page = PageOf<typeof model>;
 const CAPITAL = 'api/brokerage_firm/capital';
 const LOG = 'api/brokerage_firm/withdrawLog';
 const INCOME = 'api/brokerage_firm/index';
@@ -22,7 +20,7 @@ async function open(day = new Date(2024, 2, 15, 10)) {
   await t.app.nav.push('/pages/my/notice');
   await t.app.nav.push('/pages/my/broker');
   await flush();
-  return { ...t, page: t.app.nav.top() as unknown as Page };
+  return { ...t, page: topScreen<typeof model>(t.app) };
 }
 const incomeSent = (t: { fake: ReturnType<typeof makeTestApp>['fake'] }) =>
   t.fake.sentTo(INCOME).map((r) => r.req.data);

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { flush, makeTestApp } from '../../../test/support/test-app';
+import { flush, makeTestApp, topScreen } from '../../../test/support/test-app';
 import { APP } from '@/shell/inject';
-import type { PageOf } from '@/shell/page';
 import type model from './edit';
 import View from './edit.vue';
 
@@ -13,7 +12,7 @@ async function drawn() {
   t.fake.picker.pickImage = () => new Promise((r) => (pick = r));
   await t.app.nav.push('/pages/my/edit');
   await flush();
-  const page = t.app.nav.top() as unknown as PageOf<typeof model>;
+  const page = topScreen<typeof model>(t.app);
   const w = mount(View, { props: { page }, global: { provide: { [APP as symbol]: t.app } } });
   return { ...t, page, w, cancel: () => pick(null) };
 }

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flush, makeTestApp, type TestApp } from '../../../test/support/test-app';
+import { flush, makeTestApp, type TestApp, topScreen } from '../../../test/support/test-app';
 import type { HttpResult, PickedImage, UploadRequest } from '@/platform/services';
-import type { PageOf } from '@/shell/page';
 import type model from './edit';
 
-type Edit = PageOf<typeof model>;
 
 const png = (name = 'me.png', type = 'image/png'): PickedImage => ({
   file: new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type }), fileName: name, previewUrl: 'blob:x',
@@ -28,7 +26,7 @@ async function edit(platform = 'android', setUp: (t: TestApp) => void = () => {}
   await t.app.nav.switchTab('/pages/my/index');
   await t.app.nav.push('/pages/my/edit');
   await flush();
-  const page = t.app.nav.top() as unknown as Edit;
+  const page = topScreen<typeof model>(t.app);
   return { ...t, ...c, page };
 }
 

@@ -3,10 +3,12 @@ import { flush } from '../../../test/support/test-app';
 import { draw, openScreen } from '../../../test/support/catalogue';
 import FeedListView from './feedList.vue';
 import FeedbackView from './feedback.vue';
+import type feedListModel from './feedList';
+import type model from './feedback';
 
 describe('feedback list view', () => {
   it('shows "暂无数据。" only once a load has finished empty', async () => {
-    const t = await openScreen('/pages/my/feedList');
+    const t = await openScreen<typeof feedListModel>('/pages/my/feedList');
     const w = draw(FeedListView, t);
     expect(w.text()).not.toContain('暂无数据');
     t.fake.ok('api/sundry/feedbackList', { rows: [] });
@@ -16,7 +18,7 @@ describe('feedback list view', () => {
   });
 
   it('a row shows "后台回复：" only with a reply, and texts as text, never markup', async () => {
-    const t = await openScreen('/pages/my/feedList');
+    const t = await openScreen<typeof feedListModel>('/pages/my/feedList');
     t.fake.ok('api/sundry/feedbackList', {
       rows: [
         { value: '<b>加粗</b><img src=x onerror="window.hacked=1">', reply_content: '已处理' },
@@ -38,7 +40,7 @@ describe('feedback list view', () => {
 
 describe('feedback view', () => {
   it('typing fills the text, "提交" sends it, the row opens the list', async () => {
-    const t = await openScreen('/pages/my/feedback');
+    const t = await openScreen<typeof model>('/pages/my/feedback');
     const w = draw(FeedbackView, t);
     expect(w.find('textarea').attributes('placeholder')).toBe('请输入对我们的建议或意见');
     await w.find('textarea').setValue('  意见  ');

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../../../test/support/test-app';
 import { openScreen, sent } from '../../../test/support/catalogue';
 import type { StackAddress } from '@/shell/registry';
+import type likeModel from './like';
 
 // The library's link lists: each row holds its record under a field; a tap opens its screen.
 const LISTS: { name: string; address: StackAddress; api: string; data: Record<string, unknown>; row: (id: number) => unknown; open: (page: any, id: number) => unknown; target: string }[] = [
@@ -50,7 +51,7 @@ describe.each(LISTS)('$name', ({ address, api, data, row, open, target }) => {
 });
 
 it('the likes screen keeps only its list and page', async () => {
-  const t = await openScreen('/pages/my/like');
+  const t = await openScreen<typeof likeModel>('/pages/my/like');
   t.fake.ok('api/activity/likeList', { rows: [] });
   await flush();
   expect(t.page.state).toEqual({ list: [], page: 1 });

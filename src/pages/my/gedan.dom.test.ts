@@ -3,6 +3,7 @@ import { flush } from '../../../test/support/test-app';
 import { draw, openScreen, sent } from '../../../test/support/catalogue';
 import { LONG_PRESS_MS } from '@/ui/long-press';
 import View from './gedan.vue';
+import type model from './gedan';
 
 const playlist = (id: number) => ({ id, title: `歌单${id}`, thumbnail: `http://x/p/${id}.svg` });
 
@@ -14,7 +15,7 @@ function pointer(el: Element, type: string, x = 10, y = 10, pointerType = 'touch
 }
 
 async function screen(rows = [playlist(1), playlist(2)]) {
-  const t = await openScreen('/pages/my/gedan');
+  const t = await openScreen<typeof model>('/pages/my/gedan');
   if (rows) t.fake.ok('api/playlists/index', { rows });
   await flush();
   const push = vi.spyOn(t.app.nav, 'push').mockResolvedValue();

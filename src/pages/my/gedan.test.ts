@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../../../test/support/test-app';
 import { openScreen, sent, type OpenScreen } from '../../../test/support/catalogue';
+import type model from './gedan';
 
 const playlist = (id: number) => ({ id, title: `歌单${id}`, thumbnail: `http://x/p/${id}.svg`, description: '', user_id: 1, songs_count: 0, is_like: 0, createtime: '' });
 const playlists = (from: number, n: number) => Array.from({ length: n }, (_, k) => playlist(from + k));
@@ -8,7 +9,7 @@ const API = 'api/playlists/index';
 const DEL = 'api/playlists/del';
 
 async function threePages(): Promise<OpenScreen> {
-  const t = await openScreen('/pages/my/gedan');
+  const t = await openScreen<typeof model>('/pages/my/gedan');
   t.fake.ok(API, { rows: playlists(1, 10) });
   await flush();
   for (const from of [11, 21]) {
@@ -83,7 +84,7 @@ describe('my playlists', () => {
   });
 
   it('deleting the only playlist leaves the empty list', async () => {
-    const t = await openScreen('/pages/my/gedan');
+    const t = await openScreen<typeof model>('/pages/my/gedan');
     t.fake.ok(API, { rows: [playlist(7)] });
     await flush();
     t.page.actions.delete_gd(0);

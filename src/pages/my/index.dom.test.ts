@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { flush, makeTestApp, type TestApp } from '../../../test/support/test-app';
+import { flush, makeTestApp, type TestApp, topScreen } from '../../../test/support/test-app';
 import { APP } from '@/shell/inject';
-import type { PageOf } from '@/shell/page';
 import type model from './index';
 import View from './index.vue';
 
-type My = PageOf<typeof model>;
 
 const welcome = (avatar: string) => ({ id: 7, avatar, nickname: '阿朵', mobile: '13800138000', score: 5000, money: '100.00' });
 
@@ -25,7 +23,7 @@ async function drawn(opts: { platform?: string; avatar?: string; belonger?: numb
   for (const r of t.fake.requests.filter((x) => x.api === 'api/user/index')) r.reply({ code: 1, msg: '', data });
   t.fake.ok('api/index/banner', { rows: opts.banners ?? [] });
   await flush();
-  const page = t.app.nav.top() as unknown as My;
+  const page = topScreen<typeof model>(t.app);
   const w = mount(View, { props: { page }, global: { provide: { [APP as symbol]: t.app } } });
   return { ...t, page, w };
 }
@@ -134,7 +132,7 @@ describe('My tab view', () => {
     t.app.keys.userInfo.write({ token: 'tk' });
     await t.app.nav.switchTab('/pages/my/index');
     await flush();
-    const page = t.app.nav.top() as unknown as My;
+    const page = topScreen<typeof model>(t.app);
     const w = mount(View, { props: { page }, global: { provide: { [APP as symbol]: t.app } } });
     const box = () => w.findAll('.my-banner').map((x) => x.attributes('data-test') ?? 'held');
     expect(box()).toEqual(['held']);

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { flush, makeTestApp, type TestApp } from '../../../test/support/test-app';
+import { flush, makeTestApp, type TestApp, topScreen } from '../../../test/support/test-app';
 import type { ScreenAddress, TabAddress } from '@/shell/registry';
-import type { PageOf } from '@/shell/page';
 import type model from './index';
 
-type My = PageOf<typeof model>;
 
 const profile = (extra: Record<string, unknown> = {}) => ({
   welcome: { id: 7, user_id: 7, avatar: 'http://x/u/7.svg', nickname: '阿朵', mobile: '13800138000', score: 5000, money: '100.00' },
@@ -20,7 +18,7 @@ async function my(setUp: (t: TestApp) => void = () => {}, address: ScreenAddress
   // The player opens it this way to show customer service at once; a tab visit is the same screen.
   await (address.includes('?') ? t.app.nav.reLaunch(address) : t.app.nav.switchTab(address as TabAddress));
   await flush();
-  return { ...t, page: t.app.nav.top() as unknown as My };
+  return { ...t, page: topScreen<typeof model>(t.app) };
 }
 
 describe('My tab: opening and showing', () => {
@@ -88,7 +86,7 @@ describe('My tab: opening and showing', () => {
     const item = { id: 1, is_like: 0, singer_id: 2, src: 'http://x/a.wav', title: '歌', singer: '阿', coverImgUrl: '', is_price: 0, singer_list: [] };
     t.app.engine.load([item]);
     await t.app.nav.switchTab('/pages/my/index');
-    const page = t.app.nav.top() as unknown as My;
+    const page = topScreen<typeof model>(t.app);
     expect(page.state.audiolist.map((x) => x.id)).toEqual([1]);
     expect(page.state.paused).toBe(true);
     t.app.engine.play(0);

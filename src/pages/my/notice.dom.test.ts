@@ -3,10 +3,12 @@ import { flush } from '../../../test/support/test-app';
 import { draw, openScreen } from '../../../test/support/catalogue';
 import NoticeView from './notice.vue';
 import NoticeDetailView from './notice_detail.vue';
+import type notice_detailModel from './notice_detail';
+import type model from './notice';
 
 describe('notice views', () => {
   it('the list draws icon and title per row; a tap opens that row', async () => {
-    const t = await openScreen('/pages/my/notice');
+    const t = await openScreen<typeof model>('/pages/my/notice');
     t.fake.ok('api/index/notice', {
       rows: [1, 2].map((id) => ({ id, image: `http://x/n/${id}.svg`, title: `公告${id}`, content: `<p>${id}</p>` })),
     });
@@ -20,10 +22,10 @@ describe('notice views', () => {
   });
 
   it('the notice screen draws the stored markup sanitised, and nothing without one', async () => {
-    const empty = await openScreen('/pages/my/notice_detail');
+    const empty = await openScreen<typeof notice_detailModel>('/pages/my/notice_detail');
     expect(draw(NoticeDetailView, empty).find('.rich-text').element.innerHTML).toBe('');
 
-    const t = await openScreen('/pages/my/notice');
+    const t = await openScreen<typeof model>('/pages/my/notice');
     t.app.keys.gonggao.write('<p>注销<em>说明</em></p><script>window.hacked=1</script>');
     await t.app.nav.push('/pages/my/notice_detail');
     await flush();

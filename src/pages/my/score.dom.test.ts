@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '../../../test/support/test-app';
 import { draw, openScreen } from '../../../test/support/catalogue';
 import ScoreView from './score.vue';
+import type model from './score';
 
 const row = (id: number, score: unknown) => ({ id, memo: `原因${id}`, createtime_text: `2024-03-1${id} 09:05:00`, score });
 
 describe('points view', () => {
   it('draws the empty text before any reply, the header once the user came, and each change by its sign', async () => {
-    const t = await openScreen('/pages/my/score');
+    const t = await openScreen<typeof model>('/pages/my/score');
     const w = draw(ScoreView, t);
     expect(w.find('.score-empty').text()).toBe('暂无明细。');
     expect(w.find('[data-test="score-head"]').exists()).toBe(false);
@@ -30,7 +31,7 @@ describe('points view', () => {
   });
 
   it('the tag opens the layer with its title, input, the rate note and both buttons; typing fills the field', async () => {
-    const t = await openScreen('/pages/my/score');
+    const t = await openScreen<typeof model>('/pages/my/score');
     t.fake.ok('api/user/index', { welcome: { score: 10 } });
     t.fake.ok('api/common/init', { score_exchange_money: 100 });
     await flush();

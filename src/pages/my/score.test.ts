@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flush, makeTestApp } from '../../../test/support/test-app';
+import { flush, makeTestApp, topScreen } from '../../../test/support/test-app';
 import type { PageOf } from '@/shell/page';
 import type model from './score';
 import { RELOAD_AFTER_MS } from './score';
@@ -16,7 +16,7 @@ async function open() {
   const toastsBefore = t.fake.toasts.length;
   await t.app.nav.push('/pages/my/score');
   await flush();
-  return { ...t, page: t.app.nav.top() as unknown as Page, toastsBefore };
+  return { ...t, page: topScreen<typeof model>(t.app), toastsBefore };
 }
 
 async function bottom(t: { page: Page }) {

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { flush, makeTestApp } from '../../../test/support/test-app';
+import { flush, makeTestApp, topScreen } from '../../../test/support/test-app';
 import { APP } from '@/shell/inject';
-import type { PageOf } from '@/shell/page';
 import type model from './set';
 import View from './set.vue';
 
@@ -11,7 +10,7 @@ describe('settings view', () => {
     const t = makeTestApp();
     await t.app.nav.push('/pages/my/set');
     await flush();
-    const page = t.app.nav.top() as unknown as PageOf<typeof model>;
+    const page = topScreen<typeof model>(t.app);
     const w = mount(View, { props: { page }, global: { provide: { [APP as symbol]: t.app } } });
     expect(w.findAll('.set-group').map((g) => g.text())).toEqual(['更改手机号修改密码', '删除账号', '退出登录']);
     const errors = vi.spyOn(console, 'error');

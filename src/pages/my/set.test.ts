@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flush, makeTestApp } from '../../../test/support/test-app';
-import type { PageOf } from '@/shell/page';
+import { flush, makeTestApp, topScreen } from '../../../test/support/test-app';
 import type model from './set';
 
-type Set = PageOf<typeof model>;
 
 async function settings() {
   const t = makeTestApp();
@@ -13,7 +11,7 @@ async function settings() {
   await t.app.nav.switchTab('/pages/my/index');
   await t.app.nav.push('/pages/my/set');
   await flush();
-  return { ...t, page: t.app.nav.top() as unknown as Set };
+  return { ...t, page: topScreen<typeof model>(t.app) };
 }
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestApp, flush, type TestApp } from '../../../test/support/test-app';
+import { makeTestApp, flush, type TestApp, topScreen } from '../../../test/support/test-app';
 import { sent } from '../../../test/support/catalogue';
 import type { PageOf } from '@/shell/page';
 import type { CommentRecord } from '@/net/api/comment';
@@ -23,7 +23,7 @@ async function open(): Promise<TestApp & { screen: Comments }> {
   const t = makeTestApp();
   await t.app.nav.push('/pages/play/comment?id=7');
   await flush();
-  return { ...t, screen: t.app.nav.top() as unknown as Comments };
+  return { ...t, screen: topScreen<typeof model>(t.app) };
 }
 
 describe('the list', () => {

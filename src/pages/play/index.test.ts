@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestApp, flush, type TestApp } from '../../../test/support/test-app';
+import { makeTestApp, flush, type TestApp, topScreen } from '../../../test/support/test-app';
 import { toQueueItem } from '@/playback/start';
 import type { AudioEngine, EngineEventInfo } from '@/platform/audio';
 import type { QueueItem } from '@/shell/queue-item';
@@ -28,7 +28,7 @@ async function openFromList(n = 5, start = 0, address: StackAddress = '/pages/pl
   // the item loads once the player is shown, so its canPlay reaches the player's handler
   t.fake.sim.canPlay();
   await flush();
-  return { ...t, player: t.app.nav.top() as unknown as Player };
+  return { ...t, player: topScreen<typeof model>(t.app) };
 }
 
 const current = (t: TestApp) => t.app.engine.state();
@@ -230,7 +230,7 @@ describe('the turning cover', () => {
     await t.app.nav.back();
     await t.app.nav.push('/pages/play/index');
     await flush();
-    const second = t.app.nav.top() as unknown as Player;
+    const second = topScreen<typeof model>(t.app);
     expect(second).not.toBe(t.player);
     vi.advanceTimersByTime(10_000);
     expect(second.state.rotate).toBe(90);
@@ -267,7 +267,7 @@ describe('the turning cover', () => {
     const t = makeTestApp();
     t.app.engine.load(queue(2));
     await t.app.nav.push('/pages/play/index');
-    const player = t.app.nav.top() as unknown as Player;
+    const player = topScreen<typeof model>(t.app);
     vi.advanceTimersByTime(5_000);
     expect(player.state.rotate).toBe(0);
   });
@@ -280,7 +280,7 @@ describe('opening with a song id (a shared link)', () => {
     t.app.engine.load(queue(3));
     await t.app.nav.push('/pages/play/index?id=9&sid=5');
     await flush();
-    const player = t.app.nav.top() as unknown as Player;
+    const player = topScreen<typeof model>(t.app);
     expect(player.state.is_share).toBe(true);
     const req = t.fake.pending('api/index/songsDetail')!;
     expect(req.req.data).toEqual({ id: '9' });
@@ -382,7 +382,7 @@ describe('opening with a song id (a shared link)', () => {
     const t = makeTestApp();
     await t.app.nav.push('/pages/play/index?id=9');
     await flush();
-    const player = t.app.nav.top() as unknown as Player;
+    const player = topScreen<typeof model>(t.app);
     expect(player.state.playinfo.title).toBe('');
     expect(player.state.audiolist).toEqual([]);
     for (const action of ['shoucang', 'cnxh', 'xiazai', 'operate', 'next', 'getLyric'] as const) player.actions[action]();
@@ -406,7 +406,7 @@ describe('back_nav', () => {
     await t.app.nav.push('/pages/index/songlist');
     await t.app.nav.push('/pages/play/index?id=9');
     await flush();
-    (t.app.nav.top() as unknown as Player).actions.back_nav();
+    (topScreen<typeof model>(t.app)).actions.back_nav();
     await t.app.nav.settled();
     await flush();
     expect(t.app.nav.stack.map((p) => p.path)).toEqual(['pages/index/home']);
@@ -509,11 +509,11 @@ describe('lyrics on the player', () => {
     t.app.engine.play(3);
     await t.app.nav.push('/pages/play/index');
     await flush();
-    expect((t.app.nav.top() as unknown as Player).state.lyricShow).toBe(true);
+    expect((topScreen<typeof model>(t.app)).state.lyricShow).toBe(true);
     await t.app.nav.back();
     await t.app.nav.push('/pages/play/index');
     await flush();
-    expect((t.app.nav.top() as unknown as Player).state.lyricShow).toBe(false);
+    expect((topScreen<typeof model>(t.app)).state.lyricShow).toBe(false);
   });
 });
 

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestApp, flush, type TestApp } from '../../../test/support/test-app';
+import { makeTestApp, flush, type TestApp, topScreen } from '../../../test/support/test-app';
 import { toQueueItem } from '@/playback/start';
-import type { PageOf } from '@/shell/page';
 import type { QueueItem } from '@/shell/queue-item';
 import type model from './share';
 import type playerModel from './index';
 import { RECENT_MAX, withRecentPlay } from './share';
 import { detailSong, singer } from './play.fixtures';
 
-type Shared = PageOf<typeof model>;
-type Player = PageOf<typeof playerModel>;
 
 /** The shared song's detail: its trial and two lines of lyrics. */
 const song = (id: number, over: Record<string, unknown> = {}) =>
@@ -25,7 +22,7 @@ async function openShared(over: Record<string, unknown> = {}, t: TestApp = makeT
   await flush();
   t.fake.ok('api/index/songsDetail', { rows: song(id, over) });
   await flush();
-  return { ...t, shared: t.app.nav.top() as unknown as Shared };
+  return { ...t, shared: topScreen<typeof model>(t.app) };
 }
 
 /** The item becomes ready (and starts, when asked to play). */
@@ -61,7 +58,7 @@ describe('opening by address', () => {
     t.fake.pending('api/index/songsDetail')!.reply({ code: 0, msg: '歌曲不存在或已下架' });
     await flush();
     expect(t.app.engine.state().audiolist.map((x) => x.id)).toEqual([1, 2]);
-    expect((t.app.nav.top() as unknown as Shared).state.playinfo.title).toBe('歌2');
+    expect((topScreen<typeof model>(t.app)).state.playinfo.title).toBe('歌2');
   });
 });
 
@@ -169,7 +166,7 @@ describe('handing the player key over', () => {
     await flush();
     t.fake.ok('api/index/songsDetail', { rows: song(7, { is_price: 1 }) });
     await flush();
-    const shared = t.app.nav.top() as unknown as Shared;
+    const shared = topScreen<typeof model>(t.app);
     await ready(t);
     expect(shared.state.show_pay).toBe(true);
     // the player's canPlay step (its silent song detail) no longer runs
@@ -188,7 +185,7 @@ describe('handing the player key over', () => {
     t.app.engine.load([item(1), item(2), item(3)]);
     t.app.engine.play(1);
     await t.app.nav.push('/pages/play/index');
-    const player = t.app.nav.top() as unknown as Player;
+    const player = topScreen<typeof playerModel>(t.app);
     await ready(t);
     expect(t.fake.pending('api/index/songsDetail')).toBeTruthy();
     const zuijin = (t.fake.stored.get('zuijin') as QueueItem[]).length;

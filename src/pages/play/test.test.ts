@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeTestApp, flush, type TestApp } from '../../../test/support/test-app';
+import { makeTestApp, flush, type TestApp, topScreen } from '../../../test/support/test-app';
 import type { PageOf } from '@/shell/page';
 import type model from './test';
 import { OFFER_DELAY, OFFER_TEXT } from './test';
@@ -16,7 +16,7 @@ async function openTest(env: Record<string, string> = {}, address: StackAddress 
   const t = makeTestApp(env);
   await t.app.nav.push(address);
   await flush();
-  return { ...t, screen: t.app.nav.top() as unknown as TestPlayer };
+  return { ...t, screen: topScreen<typeof model>(t.app) };
 }
 
 /** The item loads and, when asked to play, starts (the engine's `playing`). */

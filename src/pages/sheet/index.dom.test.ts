@@ -4,6 +4,8 @@ import { draw, openScreen, sent, song } from '../../../test/support/catalogue';
 import View from './index.vue';
 import ListView from './list.vue';
 import type { StackAddress } from '@/shell/registry';
+import type model from './index';
+import type listModel from './list';
 
 const info = (is_like: number) => ({ id: 4, title: '夜歌', thumbnail: 'http://x/pl/4.svg', description: '睡前听', is_like });
 const entry = (id: number, extra: Record<string, unknown> = {}) => ({ id: 50 + id, songs: song(id, extra) });
@@ -31,7 +33,7 @@ describe('playlist screen', () => {
   });
 
   it('collecting twice sends the same call twice; the icon flips only when the re-read record says so', async () => {
-    const t = await openScreen('/pages/sheet/index?id=4');
+    const t = await openScreen<typeof model>('/pages/sheet/index?id=4');
     t.fake.ok('api/index/playlistDetail', { rows: info(0) });
     await flush();
     const w = draw(View, t);
@@ -53,7 +55,7 @@ describe('playlist screen', () => {
   });
 
   it('without the record, shows the songs that came but no head and no empty text', async () => {
-    const t = await openScreen('/pages/sheet/index?id=4');
+    const t = await openScreen<typeof model>('/pages/sheet/index?id=4');
     t.fake.pending('api/index/playlistDetail')!.reply({ code: 0, msg: '歌单不存在', data: null });
     t.fake.ok('api/index/playlistSongs', { rows: [entry(1)] });
     await flush();
@@ -67,7 +69,7 @@ describe('playlist screen', () => {
     ['android', ['免费', '付费']],
     ['ios', []],
   ])('on %s shows price labels %j; collected marks of the songs everywhere', async (platform, labels) => {
-    const t = await openScreen('/pages/sheet/index?id=4', platform);
+    const t = await openScreen<typeof model>('/pages/sheet/index?id=4', platform);
     t.fake.ok('api/index/playlistSongs', { rows: [entry(1, { is_like: 1 }), entry(2, { is_price: 1 })] });
     await flush();
     const w = draw(View, t);
@@ -79,7 +81,7 @@ describe('playlist screen', () => {
 
 describe('playlist list', () => {
   it('pages through every playlist and opens the tapped one', async () => {
-    const t = await openScreen('/pages/sheet/list');
+    const t = await openScreen<typeof listModel>('/pages/sheet/list');
     t.fake.ok('api/index/playlist', { rows: [{ id: 4, title: '夜歌', thumbnail: 'x' }] });
     await flush();
     t.page.hooks.bottom!();

@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../../test/support/test-app';
 import { openScreen, recordPlayback, sent, storedQueue, singer, song } from '../../../test/support/catalogue';
+import type model from './index';
 
 const info = (is_like: number) => ({ id: 4, title: '夜歌', thumbnail: 'http://x/pl/4.svg', description: '睡前听', is_like });
 const entry = (id: number, extra: Record<string, unknown> = {}) => ({ id: 50 + id, songs: song(id, extra) });
 
 describe('playlist screen', () => {
   it('on open asks for the record and page 1 of its songs at once', async () => {
-    const t = await openScreen('/pages/sheet/index?id=4');
+    const t = await openScreen<typeof model>('/pages/sheet/index?id=4');
     expect(sent(t, 'api/index/playlistDetail')).toEqual([{ id: '4' }]);
     expect(sent(t, 'api/index/playlistSongs')).toEqual([{ id: '4', page: 1 }]);
     expect(t.page.state).toMatchObject({ id: '4', is_app: true, is_share: false, loadcomplete: false });
   });
 
   it('opened alone from a share link, back restarts at home', async () => {
-    const t = await openScreen('/pages/sheet/index?id=4&isshare=1');
+    const t = await openScreen<typeof model>('/pages/sheet/index?id=4&isshare=1');
     t.page.actions.back_nav();
     await t.app.nav.settled();
     expect(t.app.nav.stack.map((p) => p.path)).toEqual(['pages/index/home']);
@@ -22,7 +23,7 @@ describe('playlist screen', () => {
   });
 
   it('a tap on song 3 after two pages queues the entries\' songs, wrapping a single singer, then pushes ?index=2', async () => {
-    const t = await openScreen('/pages/sheet/index?id=4');
+    const t = await openScreen<typeof model>('/pages/sheet/index?id=4');
     t.fake.ok('api/index/playlistSongs', { rows: [entry(1), entry(2)] });
     await flush();
     t.page.hooks.bottom!();
@@ -39,7 +40,7 @@ describe('playlist screen', () => {
   });
 
   it('shares the playlist; the chat card falls back to the web home page', async () => {
-    const t = await openScreen('/pages/sheet/index?id=4');
+    const t = await openScreen<typeof model>('/pages/sheet/index?id=4');
     t.fake.ok('api/index/playlistDetail', { rows: info(0) });
     await flush();
     t.page.actions.app_share();

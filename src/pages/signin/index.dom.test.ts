@@ -2,12 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '../../../test/support/test-app';
 import { draw, openScreen } from '../../../test/support/catalogue';
 import SigninView from './index.vue';
+import type model from './index';
 
 const TABLE = { 1: 5, 2: 10, 3: 15, 4: 20, 5: 25, 6: 30, 7: 35, 8: 50 };
 
 describe('check-in view', () => {
   it('before check-in: streak, the "立即签到" button, the tip and the points; check-in opens the layer with the server\'s message', async () => {
-    const t = await openScreen('/pages/signin/index');
+    const t = await openScreen<typeof model>('/pages/signin/index');
     t.fake.ok('api/common/init', { signin: TABLE });
     t.fake.ok('api/user/index', { welcome: { score: 4321 }, signin: { successions: 3, is_toady_signin: 0 } });
     await flush();
@@ -39,7 +40,7 @@ describe('check-in view', () => {
   });
 
   it('checked in today: only the inactive button, which sends nothing', async () => {
-    const t = await openScreen('/pages/signin/index');
+    const t = await openScreen<typeof model>('/pages/signin/index');
     t.fake.ok('api/common/init', { signin: TABLE });
     t.fake.ok('api/user/index', { welcome: { score: 1 }, signin: { successions: 8, is_toady_signin: 1 } });
     await flush();

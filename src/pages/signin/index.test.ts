@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { flush, makeTestApp } from '../../../test/support/test-app';
-import type { PageOf } from '@/shell/page';
+import { flush, makeTestApp, topScreen } from '../../../test/support/test-app';
 import type model from './index';
 import { rewardTable, rewardTip } from './index';
 
-type Page = PageOf<typeof model>;
 const TABLE = { 1: 5, 2: 10, 3: 15, 4: 20, 5: 25, 6: 30, 7: 35, 8: 50 };
 const user = (successions: unknown, today: unknown, score = 120) => ({
   welcome: { id: 7, score }, signin: { successions, is_toady_signin: today },
@@ -17,7 +15,7 @@ async function open(signin: unknown = TABLE) {
   await t.app.nav.push('/pages/my/notice');
   await t.app.nav.push('/pages/signin/index');
   await flush();
-  const page = t.app.nav.top() as unknown as Page;
+  const page = topScreen<typeof model>(t.app);
   if (signin !== null) t.fake.ok('api/common/init', { signin });
   await flush();
   return { ...t, page };
@@ -128,7 +126,7 @@ describe('check-in screen', () => {
     await t.app.nav.back();
     await t.app.nav.push('/pages/signin/index');
     await flush();
-    expect((t.app.nav.top() as unknown as Page).state).toMatchObject({ continuousSignDays: 0, checkSign: 0, rule: [] });
+    expect((topScreen<typeof model>(t.app)).state).toMatchObject({ continuousSignDays: 0, checkSign: 0, rule: [] });
     expect(t.fake.sentTo('api/user/index')).toHaveLength(2);
     expect(t.fake.sentTo('api/common/init')).toHaveLength(2);
   });

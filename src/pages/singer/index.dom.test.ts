@@ -4,6 +4,8 @@ import { draw, openScreen, sent, singer, song } from '../../../test/support/cata
 import View from './index.vue';
 import ListView from './list.vue';
 import { answer, SONGS, VIDEOS } from './index.fixtures';
+import type model from './index';
+import type listModel from './list';
 
 const info = (extra: Record<string, unknown> = {}) => ({
   id: 6, avatar: 'http://x/s/6.svg', nickname: '阿果', bio: '山里的歌者', is_follow: 0, follow_num: 12,
@@ -12,7 +14,7 @@ const info = (extra: Record<string, unknown> = {}) => ({
 
 describe('singer screen', () => {
   it('"关注" and "已关注" send the same call; the label and count change only with the re-read record', async () => {
-    const t = await openScreen('/pages/singer/index?id=6');
+    const t = await openScreen<typeof model>('/pages/singer/index?id=6');
     t.fake.ok('api/index/artistDetail', { rows: info() });
     await flush();
     const w = draw(View, t);
@@ -34,7 +36,7 @@ describe('singer screen', () => {
 
   describe('view', () => {
     it('without the record there is no head and no tab row; the songs tab stays', async () => {
-      const t = await openScreen('/pages/singer/index?id=6');
+      const t = await openScreen<typeof model>('/pages/singer/index?id=6');
       t.fake.pending('api/index/artistDetail')!.reply({ code: 0, msg: '歌手不存在', data: null });
       t.fake.ok(SONGS, { rows: [] });
       await flush();
@@ -45,7 +47,7 @@ describe('singer screen', () => {
     });
 
     it('marks the active tab and shows each tab\'s empty text by its rule', async () => {
-      const t = await openScreen('/pages/singer/index?id=6');
+      const t = await openScreen<typeof model>('/pages/singer/index?id=6');
       t.fake.ok('api/index/artistDetail', { rows: info({ introduce: '' }) });
       t.fake.ok(SONGS, { rows: [] });
       await flush();
@@ -68,7 +70,7 @@ describe('singer screen', () => {
     });
 
     it('draws the introduction as rich text and the song rows with positions, labels and marks', async () => {
-      const t = await openScreen('/pages/singer/index?id=6', 'ios');
+      const t = await openScreen<typeof model>('/pages/singer/index?id=6', 'ios');
       t.fake.ok('api/index/artistDetail', { rows: info() });
       t.fake.ok(SONGS, { rows: [song(1, { is_like: 1 }), song(2)] });
       await flush();
@@ -82,7 +84,7 @@ describe('singer screen', () => {
     });
 
     it('shares the singer without isshare', async () => {
-      const t = await openScreen('/pages/singer/index?id=6');
+      const t = await openScreen<typeof model>('/pages/singer/index?id=6');
       t.fake.ok('api/index/artistDetail', { rows: info() });
       await flush();
       const w = draw(View, t);
@@ -99,7 +101,7 @@ describe('singer screen', () => {
 
 describe('singer list', () => {
   it('pages through the recommended musicians and opens the tapped one', async () => {
-    const t = await openScreen('/pages/singer/list');
+    const t = await openScreen<typeof listModel>('/pages/singer/list');
     const w = draw(ListView, t);
     t.fake.ok('api/index/recommendMusician', { rows: [singer(1), singer(2)] });
     await flush();
@@ -116,7 +118,7 @@ describe('singer list', () => {
   });
 
   it('shows "暂无数据" once an empty first page came', async () => {
-    const t = await openScreen('/pages/singer/list');
+    const t = await openScreen<typeof listModel>('/pages/singer/list');
     const w = draw(ListView, t);
     expect(w.text()).not.toContain('暂无数据');
     t.fake.ok('api/index/recommendMusician', { rows: [] });

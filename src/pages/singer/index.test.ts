@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '../../../test/support/test-app';
 import { openScreen, recordPlayback, sent, storedQueue, singer, song, video } from '../../../test/support/catalogue';
 import { answer, SONGS, VIDEOS } from './index.fixtures';
+import type model from './index';
 
 describe('singer screen', () => {
   it('on open asks for the record and page 1 of the songs at once; no videos yet', async () => {
-    const t = await openScreen('/pages/singer/index?id=6');
+    const t = await openScreen<typeof model>('/pages/singer/index?id=6');
     expect(sent(t, 'api/index/artistDetail')).toEqual([{ id: '6' }]);
     expect(sent(t, SONGS)).toEqual([{ type: 3, tid: '6', page: 1 }]);
     expect(sent(t, VIDEOS)).toEqual([]);
@@ -20,7 +21,7 @@ describe('singer screen', () => {
       [['bottom', SONGS, 2], ['tab 2', null, 1], ['bottom', null, 2], ['bottom', null, 3], ['tab 0', SONGS, 1]]],
     ['switching tabs reloads the chosen one from page 1', [['bottom', SONGS, 2], ['tab 1', VIDEOS, 1], ['tab 0', SONGS, 1], ['tab 1', VIDEOS, 1]]],
   ] as const)('%s', async (_name, steps) => {
-    const t = await openScreen('/pages/singer/index?id=6');
+    const t = await openScreen<typeof model>('/pages/singer/index?id=6');
     await answer(t, SONGS, 1);
     for (const [step, api, page] of steps) {
       const before = t.fake.requests.length;
@@ -36,7 +37,7 @@ describe('singer screen', () => {
   });
 
   it('three pages of songs, then videos and back: page 1 of the songs replaces the three; the videos stay in memory', async () => {
-    const t = await openScreen('/pages/singer/index?id=6');
+    const t = await openScreen<typeof model>('/pages/singer/index?id=6');
     await answer(t, SONGS, 1);
     for (const from of [3, 5]) {
       t.page.hooks.bottom!();
@@ -56,7 +57,7 @@ describe('singer screen', () => {
   });
 
   it('opening the third video stores every video loaded so far, as given, and opens the feed at index 2', async () => {
-    const t = await openScreen('/pages/singer/index?id=6');
+    const t = await openScreen<typeof model>('/pages/singer/index?id=6');
     t.page.actions.nav_switch(1);
     await flush();
     await answer(t, VIDEOS, 1);
@@ -71,7 +72,7 @@ describe('singer screen', () => {
   });
 
   it('a tap on a song pushes the player first, then stores, loads and plays the whole list', async () => {
-    const t = await openScreen('/pages/singer/index?id=6');
+    const t = await openScreen<typeof model>('/pages/singer/index?id=6');
     t.fake.ok(SONGS, { rows: [song(1), song(2, { user: [singer(2), singer(3)] })] });
     await flush();
     const order = recordPlayback(t);

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flush, makeTestApp } from '../../../test/support/test-app';
-import type { PageOf } from '@/shell/page';
+import { flush, makeTestApp, topScreen } from '../../../test/support/test-app';
 import type model from './index';
 import type recordModel from './record';
 
-type Page = PageOf<typeof model>;
 const sends = (t: ReturnType<typeof makeTestApp>) => t.fake.sentTo('api/user/withdraw');
 
 /** The withdrawal screen over the My tab, its balance and rates answered. */
@@ -14,7 +12,7 @@ async function open(balance: string | null = '50.00', rates: [string, string] | 
   await t.app.nav.push('/pages/my/notice');
   await t.app.nav.push('/pages/withdrawal/index');
   await flush();
-  const page = t.app.nav.top() as unknown as Page;
+  const page = topScreen<typeof model>(t.app);
   if (balance !== null) t.fake.ok('api/user/capital', { money: balance });
   if (rates) {
     t.fake.ok('api/common/init', { withdraw_statement: '1. 不低于1元；\n2. 3个工作日内到账。', withdraw_service_charge: rates[0], withdraw_taxes: rates[1] });
@@ -143,7 +141,7 @@ describe('withdrawal records', () => {
     const t = makeTestApp();
     await t.app.nav.push('/pages/withdrawal/record');
     await flush();
-    const page = t.app.nav.top() as unknown as PageOf<typeof recordModel>;
+    const page = topScreen<typeof recordModel>(t.app);
     expect(page.title).toBe('提现记录');
     expect(page.state).toEqual({ list: [] });
     expect(t.fake.pending('api/user/withdrawLog')!.req).toMatchObject({ method: 'GET', data: {} });

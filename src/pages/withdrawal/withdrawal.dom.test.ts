@@ -3,10 +3,12 @@ import { flush } from '../../../test/support/test-app';
 import { draw, openScreen } from '../../../test/support/catalogue';
 import IndexView from './index.vue';
 import RecordView from './record.vue';
+import type recordModel from './record';
+import type indexModel from './index';
 
 describe('withdrawal view', () => {
   it('shows the balance and statement; the net line appears with the first input and stays when cleared', async () => {
-    const t = await openScreen('/pages/withdrawal/index');
+    const t = await openScreen<typeof indexModel>('/pages/withdrawal/index');
     t.fake.ok('api/user/capital', { money: '50.00' });
     t.fake.ok('api/common/init', { withdraw_statement: '第一行\n第二行', withdraw_service_charge: '5', withdraw_taxes: '6' });
     await flush();
@@ -32,7 +34,7 @@ describe('withdrawal records view', () => {
   });
 
   it('draws each record with its amounts and time; a refused state in red, any other in teal', async () => {
-    const t = await openScreen('/pages/withdrawal/record');
+    const t = await openScreen<typeof recordModel>('/pages/withdrawal/record');
     const w = draw(RecordView, t);
     expect(w.find('.wrecord-empty').text()).toBe('暂无记录。');
     t.fake.ok('api/user/withdrawLog', { rows: [rec(3, -1, '已拒绝'), rec(2, 0, '提现中'), rec(1, 1, '已到账')] });
