@@ -153,7 +153,7 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
       // caption and the column on the screen.
       stopResize = system.onResize(() => (state.windowHeight = system.windowHeight()));
       const stored = app.keys.videolist.read();
-      state.video_list = Array.isArray(stored) ? (stored as unknown as VideoRecord[]) : [];
+      state.video_list = Array.isArray(stored) ? stored : [];
       const index = Math.trunc(Number(query.index ?? 0)) || 0;
       state.currentEx = state.swiperIndex = Math.max(0, Math.min(index, state.video_list.length - 1));
       setvideo();
@@ -179,8 +179,8 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
       stopResize?.();
       ++switchSeq;
     },
-    shareCard: () => (hasVideo() ? share.shareCard() : undefined),
-    timelineCard: () => (hasVideo() ? share.timelineCard() : undefined),
+    shareCard: () => (hasVideo() ? share.hooks.shareCard() : undefined),
+    timelineCard: () => (hasVideo() ? share.hooks.timelineCard() : undefined),
     actions: {
       swiperChange(p: number) {
         if (p === state.swiperIndex) return;
@@ -235,7 +235,7 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
         seeSinger(app, user_id);
       },
       app_share() {
-        if (hasVideo()) share.app_share();
+        if (hasVideo()) share.actions.app_share();
       },
       close_play() {
         if (state.ishare) void app.nav.reLaunch(HOME);

@@ -121,14 +121,14 @@ function setup(screen: ShareScreen, values: ShareValues) {
 describe('share payloads', () => {
   it.each(ROWS)('$screen', (row) => {
     const { fake, share } = setup(row.screen, row.values);
-    share.share_friends();
+    share.actions.share_friends();
     expect(fake.shares.splice(0)).toEqual(row.friends ? [row.friends] : []);
-    share.share_pyq();
+    share.actions.share_pyq();
     expect(fake.shares.splice(0)).toEqual(row.pyq ? [row.pyq] : []);
-    expect(share.shareCard()).toEqual(row.card);
-    expect(share.timelineCard()).toEqual(row.timeline);
+    expect(share.hooks.shareCard()).toEqual(row.card);
+    expect(share.hooks.timelineCard()).toEqual(row.timeline);
     // A card without a picture of its own carries none, not an empty address.
-    if (row.card && !row.card.imageUrl) expect(share.shareCard()).not.toHaveProperty('imageUrl');
+    if (row.card && !row.card.imageUrl) expect(share.hooks.shareCard()).not.toHaveProperty('imageUrl');
   });
 
   it.each([
@@ -137,9 +137,9 @@ describe('share payloads', () => {
     ['a single singer record (search passes it as it comes)', { id: 1, nickname: '阿岩', avatar: '', avatar_text: '' }, '山歌-阿岩'],
   ])('the player titles a song with %s as "%s"', (_n, singers, want) => {
     const { fake, share } = setup('player', { ...song, singers });
-    share.share_friends();
+    share.actions.share_friends();
     expect(fake.shares[0].title).toBe(want);
-    expect(share.timelineCard()?.title).toBe(want);
+    expect(share.hooks.timelineCard()?.title).toBe(want);
   });
 
   it('reads the current values and the stored user at each share', () => {
@@ -147,22 +147,22 @@ describe('share payloads', () => {
     const state = { show_share_method: false };
     let values = record(1, 'A', 'a.jpg');
     const share = shareActions(app, 'playlist', () => values, state);
-    expect(share.shareCard()?.path).toBe('/pages/sheet/index?id=1&isshare=1');
+    expect(share.hooks.shareCard()?.path).toBe('/pages/sheet/index?id=1&isshare=1');
     values = record(2, 'B', 'b.jpg');
-    share.share_pyq();
+    share.actions.share_pyq();
     expect(fake.shares[0]).toMatchObject({ href: `${O}h5/index.html#/pages/sheet/index?id=2&isshare=1`, title: 'B' });
     // Nobody signed in: the sid is empty, never "undefined".
     const home = shareActions(app, 'home', () => ({}), state);
-    expect(home.shareCard()?.path).toBe('/pages/index/home?sid=');
+    expect(home.hooks.shareCard()?.path).toBe('/pages/index/home?sid=');
     app.keys.userInfo.write({ token: 't', user_id: 5 });
-    expect(home.shareCard()?.path).toBe('/pages/index/home?sid=5');
+    expect(home.hooks.shareCard()?.path).toBe('/pages/index/home?sid=5');
   });
 
   it('an id cannot add parameters to a shared path', () => {
     const { share } = setup('singer', record(0, 'x', 'y'));
     const odd = shareActions(makeTestApp().app, 'singer', () => ({ id: '5&isshare=0#/x' }), { show_share_method: false });
-    expect(odd.shareCard()?.path).toBe('/pages/singer/index?id=5%26isshare%3D0%23%2Fx');
-    expect(share.shareCard()?.path).toBe('/pages/singer/index?id=0');
+    expect(odd.hooks.shareCard()?.path).toBe('/pages/singer/index?id=5%26isshare%3D0%23%2Fx');
+    expect(share.hooks.shareCard()?.path).toBe('/pages/singer/index?id=0');
   });
 
   it('the player shares the queue item at the engine current index', () => {
@@ -172,37 +172,37 @@ describe('share payloads', () => {
     app.engine.load([item(1, 'A'), item(2, 'B')]);
     app.engine.play(1);
     const share = shareActions(app, 'player', () => currentSongValues(app), { show_share_method: false });
-    expect(share.timelineCard()).toEqual({ title: 'B-阿岩', query: 'id=2', imageUrl: '2.jpg' });
+    expect(share.hooks.timelineCard()).toEqual({ title: 'B-阿岩', query: 'id=2', imageUrl: '2.jpg' });
   });
 });
 
 describe('share sheet actions', () => {
   it('the sheet opens on app_share, stays open through shares, closes on the mask', () => {
     const { fake, state, share } = setup('album', record(4, '山里', 'a4.jpg'));
-    share.app_share();
+    share.actions.app_share();
     expect(state.show_share_method).toBe(true);
     expect(fake.shares).toHaveLength(0);
-    share.share_friends();
-    share.share_friends();
-    share.share_pyq();
+    share.actions.share_friends();
+    share.actions.share_friends();
+    share.actions.share_pyq();
     expect(state.show_share_method).toBe(true);
     expect(fake.shares.map((s) => s.scene)).toEqual(['WXSceneSession', 'WXSceneSession', 'WXSceneTimeline']);
-    share.close_sharemethod();
+    share.actions.close_sharemethod();
     expect(state.show_share_method).toBe(false);
   });
 
   it('the video feed shares straight to a chat; the shared-song screen has no sheet', () => {
     const video = setup('video', record(8, '跳月', 'v8.jpg'));
-    video.share.app_share();
+    video.share.actions.app_share();
     expect(video.state.show_share_method).toBe(false);
     expect(video.fake.shares).toEqual([ROWS.find((r) => r.screen === 'video')!.friends]);
     const shared = setup('shared-song', record(9, 'x', 'y'));
-    shared.share.app_share();
-    shared.share.share_friends();
-    shared.share.share_pyq();
+    shared.share.actions.app_share();
+    shared.share.actions.share_friends();
+    shared.share.actions.share_pyq();
     expect(shared.state.show_share_method).toBe(false);
     expect(shared.fake.shares).toHaveLength(0);
-    expect(shared.share.timelineCard()).toBeUndefined();
+    expect(shared.share.hooks.timelineCard()).toBeUndefined();
   });
 
   it.each([
@@ -214,9 +214,9 @@ describe('share sheet actions', () => {
   ])('when WeChat %s, nothing is shown and nothing thrown', async (_n, impl) => {
     const { fake, share, state } = setup('singer', record(5, '阿岩', 'av5.jpg'));
     fake.wechat.share = impl as typeof fake.wechat.share;
-    share.app_share();
-    expect(() => share.share_friends()).not.toThrow();
-    expect(() => share.share_pyq()).not.toThrow();
+    share.actions.app_share();
+    expect(() => share.actions.share_friends()).not.toThrow();
+    expect(() => share.actions.share_pyq()).not.toThrow();
     await flush();
     expect(fake.toasts).toHaveLength(0);
     expect(fake.modals).toHaveLength(0);

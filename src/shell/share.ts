@@ -225,18 +225,26 @@ export function sharePayloads(app: AppContext, screen: ShareScreen, values: Shar
   return out;
 }
 
+/**
+ * A screen's sharing, in the two groups it spreads whole: `...share.hooks` beside its steps and
+ * `...share.actions` in its actions.
+ */
 export interface ShareActions {
-  /** Shows the share sheet; on the video feed shares the web link straight to a chat. */
-  app_share(): void;
-  close_sharemethod(): void;
-  /** To a WeChat chat. Leaves the sheet open; the outcome is not shown. */
-  share_friends(): void;
-  /** To the WeChat timeline. Leaves the sheet open; the outcome is not shown. */
-  share_pyq(): void;
-  /** The chat card for the screen's share-card hook. */
-  shareCard(): ShareCard | undefined;
-  /** The timeline card for the screen's share-card hook. */
-  timelineCard(): TimelineCard | undefined;
+  hooks: {
+    /** The chat card for the screen's share-card hook. */
+    shareCard(): ShareCard | undefined;
+    /** The timeline card for the screen's share-card hook. */
+    timelineCard(): TimelineCard | undefined;
+  };
+  actions: {
+    /** Shows the share sheet; on the video feed shares the web link straight to a chat. */
+    app_share(): void;
+    close_sharemethod(): void;
+    /** To a WeChat chat. Leaves the sheet open; the outcome is not shown. */
+    share_friends(): void;
+    /** To the WeChat timeline. Leaves the sheet open; the outcome is not shown. */
+    share_pyq(): void;
+  };
 }
 
 export function shareActions(
@@ -257,21 +265,25 @@ export function shareActions(
   };
   const payloads = () => sharePayloads(app, screen, values());
   return {
-    app_share() {
-      const how = TABLE[screen].appShare;
-      if (how === 'sheet') state.show_share_method = true;
-      else if (how === 'direct') send(payloads().friends);
+    hooks: {
+      shareCard: () => payloads().card,
+      timelineCard: () => payloads().timeline,
     },
-    close_sharemethod() {
-      state.show_share_method = false;
+    actions: {
+      app_share() {
+        const how = TABLE[screen].appShare;
+        if (how === 'sheet') state.show_share_method = true;
+        else if (how === 'direct') send(payloads().friends);
+      },
+      close_sharemethod() {
+        state.show_share_method = false;
+      },
+      share_friends() {
+        send(payloads().friends);
+      },
+      share_pyq() {
+        send(payloads().pyq);
+      },
     },
-    share_friends() {
-      send(payloads().friends);
-    },
-    share_pyq() {
-      send(payloads().pyq);
-    },
-    shareCard: () => payloads().card,
-    timelineCard: () => payloads().timeline,
   };
 }

@@ -6,6 +6,7 @@
  */
 import type { StorageService } from '@/platform/services';
 import type { QueueItem } from './queue-item';
+import type { VideoRecord } from '@/net/api/video';
 
 /** The signed-in user's record as the server's sign-in or binding reply gives it. */
 export interface StoredUser {
@@ -35,7 +36,7 @@ export interface StoreKeys {
   gonggao: StoredKey<string>;
   onelocation: StoredKey<boolean>;
   /** Video records kept whole as the server sent them. */
-  videolist: StoredKey<Record<string, unknown>[]>;
+  videolist: StoredKey<VideoRecord[]>;
   zuijin: StoredKey<QueueItem[]>;
 }
 

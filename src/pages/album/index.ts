@@ -47,16 +47,12 @@ export default definePage({
         state.isios = app.isIos();
       },
       bottom: getlist.next,
-      shareCard: share.shareCard,
-      timelineCard: share.timelineCard,
+      ...share.hooks,
       actions: {
+        ...share.actions,
         goplay(list: readonly SongRecord[], i: number) {
           startPlayback(app, list, i, PRODUCERS.album);
         },
-        app_share: share.app_share,
-        close_sharemethod: share.close_sharemethod,
-        share_friends: share.share_friends,
-        share_pyq: share.share_pyq,
       },
     };
   },

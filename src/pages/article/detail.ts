@@ -36,9 +36,9 @@ export default definePage({
         void getinfo();
         state.is_app = true;
       },
-      shareCard: share.shareCard,
-      timelineCard: share.timelineCard,
+      ...share.hooks,
       actions: {
+        ...share.actions,
         zan_click() {
           liking.run(async () => {
             let liked = false;
@@ -54,10 +54,6 @@ export default definePage({
             if (liked) await getinfo();
           }, () => false);
         },
-        app_share: share.app_share,
-        close_sharemethod: share.close_sharemethod,
-        share_friends: share.share_friends,
-        share_pyq: share.share_pyq,
       },
     };
   },

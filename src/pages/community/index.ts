@@ -3,11 +3,11 @@
  * that ends at a short page. A tap opens the feed at that video over every row loaded so far.
  * Loaded once, when the tab is first visited.
  */
-import { toRaw } from 'vue';
 import { definePage } from '@/shell/page';
 import { endingPagedList, pagedFields } from '@/shell/paged-list';
 import { categoryPager } from '@/shell/category-list';
 import type { VideoCategoryRecord, VideoRecord } from '@/net/api/video';
+import { openVideoFeed } from '@/playback/open-video-feed';
 
 export default definePage({
   state: () => ({
@@ -35,9 +35,7 @@ export default definePage({
       actions: {
         cate_click: videos.cate_click,
         goplay(n: number) {
-          // Kept whole, as the server gave them: the feed reads them as they are.
-          app.keys.videolist.write(toRaw(state.list) as unknown as Record<string, unknown>[]);
-          void app.nav.push(`/pages/community/test?index=${n}`);
+          openVideoFeed(app, state.list, n, '/pages/community/test');
         },
       },
     };

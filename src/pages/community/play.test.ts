@@ -46,7 +46,7 @@ async function openFeed(address: StackAddress, stored: unknown[] | null = videos
       stop: () => void calls.push(`stop ${id}`),
     }),
   };
-  if (stored) t.app.keys.videolist.write(stored as Record<string, unknown>[]);
+  if (stored) t.app.keys.videolist.write(stored as never);
   missing.add(drawnLate);
   await t.app.nav.push(address);
   await flush();

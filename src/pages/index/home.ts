@@ -108,9 +108,9 @@ export default definePage({
         getlist4();
         feed('list5', 'api/index/rankingType', 'POST', { page: 1 });
       },
-      shareCard: share.shareCard,
-      timelineCard: share.timelineCard,
+      ...share.hooks,
       actions: {
+        ...share.actions,
         gologin() {
           void app.nav.push(SIGN_IN);
         },
@@ -124,10 +124,6 @@ export default definePage({
           startPlayback(app, list, i, PRODUCERS.home);
         },
         jump_click: bannerJump(app),
-        app_share: share.app_share,
-        close_sharemethod: share.close_sharemethod,
-        share_friends: share.share_friends,
-        share_pyq: share.share_pyq,
         /** A section's "更多": its full list. */
         gomore(section: keyof typeof MORE) {
           void app.nav.push(MORE[section]);

@@ -9,13 +9,13 @@
  * its own, and a reply is applied only while its round is the newest of its kind. A slower reply
  * to an older text is dropped, so the result shown always answers the newest request.
  */
-import { toRaw } from 'vue';
 import { definePage } from '@/shell/page';
 import { applyPage } from '@/shell/paged-list';
 import { PRODUCERS, startPlayback } from '@/playback/start';
 import type { PlaylistRecord, SongListRecord, SongRecord } from '@/net/api/song';
 import type { AlbumRecord, SearchAllResult, SingerRecord } from '@/net/api/catalogue';
 import type { VideoRecord } from '@/net/api/video';
+import { openVideoFeed } from '@/playback/open-video-feed';
 
 export const TAB = { songs: 0, singers: 1, playlists: 2, videos: 3, albums: 4, all: 5 } as const;
 
@@ -107,11 +107,7 @@ export default definePage({
       if (screen) void app.nav.push(`/pages/${screen}/index?id=${idQuery(id)}`);
     };
 
-    const openFeed = (videos: readonly VideoRecord[], i: number) => {
-      // Kept whole, as the server gave them: the feed reads them as they are.
-      app.keys.videolist.write(toRaw(videos) as unknown as Record<string, unknown>[]);
-      void app.nav.push(`/pages/community/play?index=${i}`);
-    };
+    const openFeed = (videos: readonly VideoRecord[], i: number) => openVideoFeed(app, videos, i);
 
     return {
       open() {

@@ -105,9 +105,9 @@ export default definePage({
         followEngine(app, ENGINE_KEY, state);
         if (storedToken(app.keys)) profile(true);
       },
-      shareCard: share.shareCard,
-      timelineCard: share.timelineCard,
+      ...share.hooks,
       actions: {
+        ...share.actions,
         /** A tile or link of the screen: the section it names. */
         go(tile: Tile) {
           void app.nav.push(TILES[tile]);
@@ -119,10 +119,6 @@ export default definePage({
         close_share() {
           state.show_kefu = false;
         },
-        app_share: share.app_share,
-        close_sharemethod: share.close_sharemethod,
-        share_friends: share.share_friends,
-        share_pyq: share.share_pyq,
         gsr() {
           void app.nav.push('/pages/my/attributor');
         },

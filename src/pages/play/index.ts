@@ -200,19 +200,15 @@ export default definePage({
         hideCover(app, player);
       },
 
-      shareCard: share.shareCard,
-      timelineCard: share.timelineCard,
+      ...share.hooks,
 
       actions: {
+        ...share.actions,
         ...chooser,
         ...pay,
         ...playlists,
         getLyric: lyrics.getLyric,
         hideLyric: lyrics.hideLyric,
-        app_share: share.app_share,
-        close_sharemethod: share.close_sharemethod,
-        share_friends: share.share_friends,
-        share_pyq: share.share_pyq,
 
         ...playingActions(app, player, () => state.audiolist),
         ...queueLayerActions(app, state),

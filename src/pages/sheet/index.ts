@@ -52,9 +52,9 @@ export default definePage({
         state.isios = app.isIos();
       },
       bottom: getlist.next,
-      shareCard: share.shareCard,
-      timelineCard: share.timelineCard,
+      ...share.hooks,
       actions: {
+        ...share.actions,
         back_nav() {
           if (state.is_share) void app.nav.reLaunch(HOME);
           else void app.nav.back();
@@ -71,10 +71,6 @@ export default definePage({
         goplay(list: readonly PlaylistEntry[], i: number) {
           startPlayback(app, list, i, { ...PRODUCERS.playlist, song: entrySong });
         },
-        app_share: share.app_share,
-        close_sharemethod: share.close_sharemethod,
-        share_friends: share.share_friends,
-        share_pyq: share.share_pyq,
       },
     };
   },

@@ -3,7 +3,6 @@
  * videos, introduction (server markup). The songs and the videos share one page counter; each
  * tab switch reloads the chosen tab from its first page. The singer can be shared.
  */
-import { toRaw } from 'vue';
 import { definePage } from '@/shell/page';
 import { recordLoader } from '@/shell/record-loader';
 import { pagedFields, pagedList } from '@/shell/paged-list';
@@ -12,6 +11,7 @@ import { PRODUCERS, startPlayback } from '@/playback/start';
 import type { SongRecord } from '@/net/api/song';
 import type { ArtistDetail } from '@/net/api/catalogue';
 import type { VideoRecord } from '@/net/api/video';
+import { openVideoFeed } from '@/playback/open-video-feed';
 
 /** The singer record; empty until it arrives. */
 type SingerInfo = Partial<ArtistDetail>;
@@ -61,9 +61,9 @@ export default definePage({
         else if (state.nav_type === TABS.videos) getvideo_list.next();
         else state.page += 1;
       },
-      shareCard: share.shareCard,
-      timelineCard: share.timelineCard,
+      ...share.hooks,
       actions: {
+        ...share.actions,
         nav_switch(n: number) {
           if (n === TABS.songs) getlist.restart();
           else if (n === TABS.videos) getvideo_list.restart();
@@ -78,14 +78,8 @@ export default definePage({
           startPlayback(app, list, i, PRODUCERS.singer);
         },
         govideo(_id: unknown, _userId: unknown, i: number) {
-          // Kept whole, as the server gave them: the feed reads them as they are.
-          app.keys.videolist.write(toRaw(state.video_list) as unknown as Record<string, unknown>[]);
-          void app.nav.push(`/pages/community/play?index=${i}`);
+          openVideoFeed(app, state.video_list, i);
         },
-        app_share: share.app_share,
-        close_sharemethod: share.close_sharemethod,
-        share_friends: share.share_friends,
-        share_pyq: share.share_pyq,
       },
     };
   },
