@@ -80,9 +80,14 @@ export default tseslint.config(
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['warn', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       'vue/multi-word-component-names': 'off',
     },
+  },
+  {
+    // A test may loosen a type to reach what the types refuse (a made-up address, any screen).
+    files: ['**/*.test.ts', '**/*.fixtures.ts', '**/*.fixture.ts', 'test/**', 'e2e/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     // Tests and their fixtures may wire layers together (one table drives two screens' views).

@@ -58,7 +58,7 @@ export function feedState(): FeedState {
 export const REDRAW_INTERVAL = 100;
 
 export interface FeedActions {
-  [name: string]: (...args: any[]) => unknown;
+  [name: string]: (...args: never[]) => unknown;
   /** The pager moved to position `p`. */
   swiperChange(p: number): void;
   /** A tap on the video at position `n`: pause it when playing, else play it. */

@@ -37,7 +37,8 @@ export interface PageHooks {
   timelineCard?(): TimelineCard | undefined;
 }
 
-export type Actions = Record<string, (...args: any[]) => unknown>;
+/** A screen's actions: any functions (`never[]` lets each keep its own parameters). */
+export type Actions = Record<string, (...args: never[]) => unknown>;
 
 export interface PageScope<S> {
   app: AppContext;

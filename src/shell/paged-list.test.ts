@@ -1,16 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { flush, makeTestApp, type TestApp } from '../../test/support/test-app';
-import type { PageInstance } from './page';
+import { flush, makeTestApp, topScreen, type TestApp } from '../../test/support/test-app';
 import type { StackAddress } from '@/shell/registry';
 
 // Whether a screen's list could take another page: what its frame asks before it counts a body
 // too short to scroll as the bottom reached. Every paged list gets it without code of its own.
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, k) => ({ id: from + k, title: `歌${from + k}`, user: [] }));
 
-async function open(t: TestApp, address: StackAddress): Promise<PageInstance> {
+async function open(t: TestApp, address: StackAddress) {
   await t.app.nav.push(address);
   await flush();
-  return t.app.nav.top()!;
+  return topScreen(t.app);
 }
 
 async function answer(t: TestApp, api: string, data: unknown) {

@@ -12,7 +12,7 @@
  */
 import { toRaw } from 'vue';
 import type { AppContext } from './app-context';
-import type { Envelope } from '@/net/envelope';
+import type { Envelope, Rows } from '@/net/envelope';
 import type { ListApi, ParamsOf } from '@/net/api/endpoints';
 import { currentFeedSlot } from './list-feed';
 
@@ -59,6 +59,9 @@ export interface RefreshableList extends PagedList {
 
 const asRows = <R>(rows: unknown): R[] => (Array.isArray(rows) ? (rows as R[]) : []);
 
+/** `data.rows` of a list reply, whatever its call (undefined when the reply has none). */
+const rowsOfReply = (res: Envelope<unknown>): unknown => (res.data as Partial<Rows<unknown>> | null | undefined)?.rows;
+
 /**
  * Applies one reply's rows by the rule: replace on page 1, append after it. `page` is the page
  * the reply answers (by default the page shown now).
@@ -75,8 +78,8 @@ export function pagedList<R>(
   app: AppContext,
   state: PagedState<R>,
   call: () => PagedCall,
-  rowsOf: (res: Envelope<any>) => unknown = (res) => res.data?.rows,
-  after?: (res: Envelope<any>) => void,
+  rowsOf: (res: Envelope<unknown>) => unknown = rowsOfReply,
+  after?: (res: Envelope<unknown>) => void,
 ): RefreshableList {
   const slot = currentFeedSlot();
   // Only the latest request counts: a reply to an older one still adds its rows, but says
@@ -99,7 +102,7 @@ export function pagedList<R>(
   // The refresh whose pages are still coming, with the later pages that replied meanwhile.
   let pending: { held: Map<number, { rows: unknown; mine: number }> } | null = null;
   // One list's call, whichever it is: its rows are read by `rowsOf`, not by the reply's type.
-  const send = (c: PagedCall, page: number, success: (res: Envelope<any>) => void) => {
+  const send = (c: PagedCall, page: number, success: (res: Envelope<unknown>) => void) => {
     const at = epoch;
     out += 1;
     return app
@@ -219,7 +222,7 @@ export function endingPagedList<R>(
     },
     undefined,
     (res) => {
-      const rows = res.data?.rows;
+      const rows = rowsOfReply(res);
       if (!Array.isArray(rows) || rows.length < size) end.havedata = false;
     },
   );
