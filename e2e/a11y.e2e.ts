@@ -41,7 +41,7 @@ const QUERY: Record<string, string> = {
   'pages/index/ranklist': '?type=1',
 };
 
-/** set before the tests run: a paid song the demo listener has not bought */
+/** set before the tests run */
 let paidId = 0;
 const address = (path: string) => `/${path}${path === 'pages/play/index' ? `?id=${paidId}` : (QUERY[path] ?? '')}`;
 
@@ -163,8 +163,9 @@ async function held(page: Page, target: string, data: { fgColor?: string; bgColo
   return false;
 }
 
+/** A paid song the demo listener has not bought, from the catalogue's far end: other tests buy the first ones. */
 async function paidSong(request: APIRequestContext, token: string): Promise<number> {
-  for (let id = 40; id > 0; id--) {
+  for (let id = 200; id > 120; id--) {
     const d = await songDetail<{ is_price: number }>(request, id, token);
     if (d?.is_price === 1) return id;
   }
@@ -204,6 +205,54 @@ for (const road of ['signed in', 'signed out'] as const) {
     });
   });
 }
+
+/** The controls a thumb uses, as the page's own roles and elements say. */
+const CONTROLS = 'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=checkbox], [role=slider], [role=tab], [tabindex="0"]';
+
+/** Every visible control under `scope` smaller than 44×44 px, with its size. */
+async function smallTargets(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).evaluateAll(
+    (roots, selector) =>
+      roots.flatMap((root) =>
+        [...root.querySelectorAll<HTMLElement>(selector)]
+          .filter((el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden')
+          .map((el) => ({ el, box: el.getBoundingClientRect() }))
+          .filter(({ box }) => box.width < 44 || box.height < 44)
+          .map(({ el, box }) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)}" ${Math.round(box.width)}×${Math.round(box.height)}`),
+      ),
+    CONTROLS,
+  );
+}
+
+test.describe('touch targets of 44×44 px', () => {
+  const ROADS: { road: string; path: string; signedIn?: boolean; layer?: Layer; scope: string }[] = [
+    { road: 'sign-in', path: 'pages/login/bandh5', scope: '.page-frame.active' },
+    { road: 'sign-in (mini program)', path: 'pages/login/mini', scope: '.page-frame.active' },
+    { road: 'sign-in sheet', path: 'pages/login/bandh5', layer: LAYERS['pages/login/bandh5'][0], scope: '[data-test=sandbox-signin]' },
+    { road: 'binding', path: 'pages/login/index', signedIn: true, scope: '.page-frame.active' },
+    { road: 'player', path: 'pages/play/index', signedIn: true, scope: '.page-frame.active' },
+    { road: 'purchase: pay options', path: 'pages/play/index', signedIn: true, layer: LAYERS['pages/play/index'][0], scope: '[data-test=pay-layer]' },
+    { road: 'purchase: WeChat Pay', path: 'pages/play/index', signedIn: true, layer: LAYERS['pages/play/index'][6], scope: '[data-test=sandbox-pay]' },
+    { road: 'player: queue', path: 'pages/play/index', signedIn: true, layer: LAYERS['pages/play/index'][1], scope: '[data-test=queue-list]' },
+    { road: 'player: modes', path: 'pages/play/index', signedIn: true, layer: LAYERS['pages/play/index'][2], scope: '.player-chooser' },
+  ];
+  for (const width of [390, 320]) {
+    test(`at ${width} px wide, every control of the sign-in, binding, purchase and player roads`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width, height: 844 });
+      const small: string[] = [];
+      for (const r of ROADS) {
+        // the roads signed out come first: the record stays once kept
+        if (r.signedIn) await keepSignedIn(page, demo);
+        expect(await open(page, r.path), r.road).toBe(true);
+        if (r.layer) await r.layer.open(page, r.path);
+        await settle(page);
+        small.push(...(await smallTargets(page, r.scope)).map((s) => `${r.road}: ${s}`));
+      }
+      expect(small).toEqual([]);
+    });
+  }
+});
 
 test.describe('layers take the focus and give it back', () => {
   const CASES: { layer: string; path: string; signedIn?: boolean; opener: (p: Page) => ReturnType<Page['locator']>; inside: (p: Page) => ReturnType<Page['locator']>; close: (p: Page) => Promise<void> }[] = [
