@@ -105,4 +105,16 @@ export default tseslint.config(
       }],
     },
   },
+  {
+    // The stand-in server's SQL lives in its query modules; the seed writes the demo catalogue
+    // once, and tests read what they check.
+    files: ['server/**/*.ts'],
+    ignores: ['server/db/**', 'server/seed/**', '**/*.test.ts', 'server/test-helpers.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.property.name='prepare']",
+        message: 'SQL lives in server/db/<area>.ts: add a method there and call it.',
+      }],
+    },
+  },
 );

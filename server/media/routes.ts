@@ -8,6 +8,7 @@ import type { Deps } from '../http/api';
 import { parseRange } from './audio';
 import { AudioStore } from './audio-store';
 import { testLyrics } from './lyrics';
+import { MediaRecords } from '../db/media';
 import { generatedPictures } from './pictures';
 import { PICTURE_KINDS, type PictureKind } from './svg';
 
@@ -44,19 +45,16 @@ export function registerMedia(app: FastifyInstance, deps: Deps) {
   app.addHook('onClose', () => audio.close());
   // A listening server (not the in-process tests) starts its worker at once and makes every
   // trial clip in the background, so a trial opened later is served from its file at once.
-  const allSongs = db.prepare('SELECT id, duration FROM songs ORDER BY id');
+  const records = new MediaRecords(db);
   app.addHook('onListen', () => {
     audio.warm();
     void (async () => {
-      for (const s of allSongs.all() as Array<{ id: number; duration: number }>) {
+      for (const s of records.allSongs()) {
         await audio.file(s.id, s.duration, true).catch(() => undefined);
       }
     })();
   });
-  const songById = db.prepare('SELECT id, duration, price_cents FROM songs WHERE id = ?');
-  const owned = db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND song_id = ?');
-  const lyricsOf = db.prepare('SELECT lyrics FROM songs WHERE id = ?');
-  const picture = generatedPictures(db);
+  const picture = generatedPictures(records);
 
   const notFound = (reply: FastifyReply, text: string) =>
     reply.code(404).type('text/plain; charset=utf-8').send(text);
@@ -67,14 +65,14 @@ export function registerMedia(app: FastifyInstance, deps: Deps) {
       const id = /^\d{1,9}$/.test(req.params.id) ? Number(req.params.id) : 0;
       const variant = req.params.variant;
       if (variant !== 'trial.wav' && variant !== 'full.wav') return notFound(reply, 'no such audio');
-      const song = songById.get(id) as { id: number; duration: number; price_cents: number } | undefined;
+      const song = records.song(id);
       if (!song) return notFound(reply, 'no such song');
       const trial = variant === 'trial.wav';
       if (!trial && song.price_cents > 0) {
         // the full audio of a paid song needs the buyer's signature, and the buyer must own it
         const u = /^\d{1,12}$/.test(req.query.u ?? '') ? Number(req.query.u) : 0;
         const sig = typeof req.query.sig === 'string' ? req.query.sig : '';
-        if (!u || !media.checkAudioSignature(id, u, sig) || !owned.get(u, id)) {
+        if (!u || !media.checkAudioSignature(id, u, sig) || !records.owns(u, id)) {
           return reply.code(403).type('text/plain; charset=utf-8').send('this song must be bought to play in full');
         }
       }
@@ -87,9 +85,9 @@ export function registerMedia(app: FastifyInstance, deps: Deps) {
   // the test player's default lyric source: song N's first lyric text, one line per line
   app.get<{ Params: { file: string } }>('/media/lyrics/:file', async (req, reply) => {
     const m = /^(\d{1,9})\.json$/.exec(req.params.file);
-    const row = m ? (lyricsOf.get(Number(m[1])) as { lyrics: string } | undefined) : undefined;
-    if (!row) return notFound(reply, 'no such lyrics');
-    return reply.header('Cache-Control', 'public, max-age=3600').send(testLyrics(row.lyrics));
+    const lyrics = m ? records.lyrics(Number(m[1])) : undefined;
+    if (lyrics === undefined) return notFound(reply, 'no such lyrics');
+    return reply.header('Cache-Control', 'public, max-age=3600').send(testLyrics(lyrics));
   });
 
   app.get<{ Params: { kind: string; file: string } }>('/media/cover/:kind/:file', async (req, reply) => {

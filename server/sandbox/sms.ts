@@ -1,6 +1,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Limits } from '../config';
 import type { Db } from '../db/index';
+import { SmsCodes } from '../db/sms-codes';
 import { nowSeconds } from '../db/time';
 import { ApiError } from '../http/envelope';
 
@@ -33,16 +34,10 @@ const DAY = 86400;
 export class SmsService {
   /** the sandbox outbox, newest last; only the recent codes are kept */
   readonly outbox: SentCode[] = [];
-  private readonly lastSend;
-  private readonly insert;
-  private readonly latest;
-  private readonly addTry;
-  private readonly markUsed;
-  private readonly sentByUser;
-  private readonly sentToMobile;
+  private readonly codes: SmsCodes;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly secret: string,
     private readonly sandbox: boolean,
     private readonly print: (line: string) => void = (line) => console.log(line),
@@ -54,18 +49,7 @@ export class SmsService {
       smsPerMobileDay: 10,
     },
   ) {
-    this.lastSend = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1');
-    this.insert = db.prepare(
-      'INSERT INTO sms_codes (user_id, mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    this.latest = db.prepare(
-      'SELECT id, code_hash, tries, used, expires_at FROM sms_codes WHERE user_id = ? AND mobile = ? AND event = ? ORDER BY id DESC LIMIT 1',
-    );
-    const since = 'SUM(created_at > @hour) AS hour, SUM(created_at > @day) AS day';
-    this.sentByUser = db.prepare(`SELECT ${since} FROM sms_codes WHERE user_id = @key AND created_at > @day`);
-    this.sentToMobile = db.prepare(`SELECT ${since} FROM sms_codes WHERE mobile = @key AND created_at > @day`);
-    this.addTry = db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?');
-    this.markUsed = db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?');
+    this.codes = new SmsCodes(db);
   }
 
   private hash(userId: number, mobile: string, event: string, code: string): string {
@@ -76,14 +60,14 @@ export class SmsService {
   private checkLimits(userId: number, mobile: string, now: number): void {
     const window = { hour: now - HOUR, day: now - DAY };
     const L = this.limits;
-    const mine = this.sentByUser.get({ ...window, key: userId }) as { hour: number | null; day: number | null };
+    const mine = this.codes.sentByUser(userId, window);
     if ((mine.day ?? 0) >= L.smsPerAccountDay) {
       throw new ApiError(`今日获取验证码已达上限（每个账号每天${L.smsPerAccountDay}条），请明天再试`);
     }
     if ((mine.hour ?? 0) >= L.smsPerAccountHour) {
       throw new ApiError(`获取验证码太频繁：每个账号每小时最多${L.smsPerAccountHour}条，请稍后再试`);
     }
-    const its = this.sentToMobile.get({ ...window, key: mobile }) as { hour: number | null; day: number | null };
+    const its = this.codes.sentToMobile(mobile, window);
     if ((its.day ?? 0) >= L.smsPerMobileDay) {
       throw new ApiError(`该手机号今日获取验证码已达上限（每天${L.smsPerMobileDay}条），请明天再试`);
     }
@@ -107,14 +91,14 @@ export class SmsService {
     if (!MOBILE_RE.test(mobile)) throw new ApiError('手机号格式错误');
     if (!this.sandbox) throw new ApiError('短信服务未配置');
     const now = this.clock();
-    const last = this.lastSend.get(mobile) as { created_at: number } | undefined;
-    if (last && now - last.created_at < RESEND_AFTER_S) {
-      throw new ApiError(`发送太频繁，请${RESEND_AFTER_S - (now - last.created_at)}秒后再试`);
+    const last = this.codes.lastSentAt(mobile);
+    if (last !== undefined && now - last < RESEND_AFTER_S) {
+      throw new ApiError(`发送太频繁，请${RESEND_AFTER_S - (now - last)}秒后再试`);
     }
     this.checkLimits(userId, mobile, now);
     refuse();
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.insert.run(userId, mobile, event, this.hash(userId, mobile, event, code), now, now + CODE_TTL_S);
+    this.codes.add(userId, mobile, event, this.hash(userId, mobile, event, code), now, now + CODE_TTL_S);
     this.outbox.push({ mobile, event, code, at: now });
     if (this.outbox.length > 100) this.outbox.shift();
     this.print(`[sandbox sms] ${mobile}: ${code} (${event}, valid ${CODE_TTL_S / 60} min)`);
@@ -137,19 +121,17 @@ export class SmsService {
    */
   verify(userId: number, mobile: string, event: SmsEvent, code: string): void {
     if (!code) throw new ApiError('请输入验证码');
-    const row = this.latest.get(userId, mobile, event) as
-      | { id: number; code_hash: string; tries: number; used: number; expires_at: number }
-      | undefined;
+    const row = this.codes.latest(userId, mobile, event);
     if (!row || row.used) throw new ApiError('请先获取验证码');
     if (this.clock() > row.expires_at) throw new ApiError('验证码已过期，请重新获取');
     if (row.tries >= MAX_TRIES) throw new ApiError('验证码错误次数过多，请重新获取');
     const want = Buffer.from(row.code_hash, 'hex');
     const got = Buffer.from(this.hash(userId, mobile, event, code.trim()), 'hex');
     if (!timingSafeEqual(want, got)) {
-      this.addTry.run(row.id);
+      this.codes.addTry(row.id);
       const left = MAX_TRIES - row.tries - 1;
       throw new ApiError(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取');
     }
-    this.markUsed.run(row.id);
+    this.codes.markUsed(row.id);
   }
 }
