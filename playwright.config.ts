@@ -28,9 +28,6 @@ if (!chromium) {
   console.warn(msg);
 }
 
-/** Tests that time frames: run alone, since beside another browser a busy machine delays frames now and then. */
-const FRAME_TIMING = /long lists stay smooth/;
-
 export default defineConfig({
   testDir: 'e2e',
   testMatch: chromium ? '**/*.e2e.ts' : [],
@@ -64,9 +61,4 @@ export default defineConfig({
     },
     stdout: 'pipe',
   },
-  projects: [
-    { name: 'browser', grepInvert: FRAME_TIMING },
-    // After every other test has finished, one file in one worker: nothing else runs beside them.
-    { name: 'frame timing', grep: FRAME_TIMING, dependencies: ['browser'] },
-  ],
 });

@@ -131,54 +131,36 @@ test('the album screen draws its cover, text and songs', async ({ page, request 
   await expect(page.getByRole('dialog', { name: '请选择分享方式' })).toBeVisible();
 });
 
-/**
- * Scrolls the screen's list at a fling's speed (60 px a frame) for about two seconds, one step
- * per frame, and counts the frames that came late (more than 1.5 frame times after the one before).
- */
-async function scrollFrames(page: Page) {
+/** Scrolls the screen's body to its end, a screen at a time, one step per frame. */
+async function scrollToEnd(page: Page) {
   return page.evaluate(async () => {
     const el = document.querySelector('.page-frame.active .page-body') as HTMLElement;
-    const gaps: number[] = [];
-    let last = 0;
-    await new Promise<void>((done) => {
-      let n = 0;
-      const step = (t: number) => {
-        if (last) gaps.push(t - last);
-        last = t;
-        el.scrollTop += 60;
-        if (++n < 120) requestAnimationFrame(step);
-        else done();
-      };
-      requestAnimationFrame(step);
-    });
-    const frame = [...gaps].sort((x, y) => x - y)[Math.floor(gaps.length / 2)];
-    return { frames: gaps.length, frame, late: gaps.filter((g) => g > frame * 1.5).length, worst: Math.max(...gaps), scrolled: el.scrollTop };
+    const atEnd = () => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    while (!atEnd()) {
+      el.scrollTop += el.clientHeight;
+      await new Promise(requestAnimationFrame);
+    }
+    return { scrolled: el.scrollTop, end: el.scrollHeight - el.clientHeight };
   });
 }
 
-/** Layout and style time the page has spent so far, in ms (Chromium's own counters). */
-async function layoutClock(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  return async () => {
-    const m = Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((x) => [x.name, x.value]));
-    return (m.LayoutDuration + m.RecalcStyleDuration) * 1000;
-  };
-}
-
-test.describe('long lists stay smooth', () => {
+// How smoothly they scroll is timed by `npm run bench:catalogue`, which a busy machine cannot fail
+// by accident; here, what no machine's speed changes: every row drawn, the end reached, no error.
+test.describe('long lists', () => {
   const many = (n: number, make: (i: number) => Record<string, unknown>) => Array.from({ length: n }, (_, i) => make(i + 1));
   const cover = (i: number) => `${origin()}media/cover/song/${(i % 40) + 1}.svg`;
   const songRow = (i: number) => ({
     id: i, title: `第${i}首歌`, thumbnail: cover(i), audio_location: '', user: [{ id: 1, nickname: '歌手' }], is_like: i % 2, is_price: i % 3,
   });
 
-  for (const [name, address, api, tab, make] of [
-    ['search songs', '/pages/index/search', 'api/index/search', '歌曲', songRow],
-    ['singer songs', '/pages/singer/index?id=1', 'api/index/songs', null, songRow],
-    ['album list', '/pages/album/list', 'api/index/albumsList', null, (i: number) => ({ id: i, title: `第${i}张专辑`, thumbnail: cover(i) })],
+  for (const [name, address, api, tab, make, row] of [
+    ['search songs', '/pages/index/search', 'api/index/search', '歌曲', songRow, '.song-row'],
+    ['singer songs', '/pages/singer/index?id=1', 'api/index/songs', null, songRow, '.song-row'],
+    ['album list', '/pages/album/list', 'api/index/albumsList', null, (i: number) => ({ id: i, title: `第${i}张专辑`, thumbnail: cover(i) }), null],
   ] as const) {
-    test(`${name}: a list of 1,000 rows scrolls without dropped frames`, async ({ page }) => {
+    test(`${name}: a list of 1,000 rows is drawn whole and scrolls to its end`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
       const rows = many(1000, make);
       await page.route(`**/${api}`, (route) => {
         const p = new URLSearchParams(route.request().postData() ?? '');
@@ -188,26 +170,18 @@ test.describe('long lists stay smooth', () => {
       });
       await openScreen(page, address, 'android');
       const screen = activeScreen(page);
-      if (tab) await expect(screen.locator('.search-chip').first()).toBeVisible();
-      const clock = await layoutClock(page);
-      const before = await clock();
-      if (tab) await screen.getByRole('tab', { name: tab }).click();
-      await expect(screen.getByText(/^第1000/)).toHaveCount(1);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      const landed = (await clock()) - before;
-      // The best of three runs: a busy test machine delays frames now and then, a heavy list every time.
-      let m = await scrollFrames(page);
-      for (let run = 1; run < 3 && m.late > 0; run++) {
-        await page.evaluate(() => (document.querySelector('.page-frame.active .page-body')!.scrollTop = 0));
-        const again = await scrollFrames(page);
-        if (again.late < m.late) m = again;
+      if (tab) {
+        await expect(screen.locator('.search-chip').first()).toBeVisible();
+        await screen.getByRole('tab', { name: tab }).click();
       }
-      console.log(`${name}: the 1,000 rows landed in ${landed.toFixed(0)} ms of layout and style; ` +
-        `${m.frames} scrolled frames, median ${m.frame.toFixed(1)} ms, ${m.late} late, worst ${m.worst.toFixed(1)} ms`);
-      expect(m.scrolled).toBeGreaterThan(5000);
-      // Idle, no frame is late; beside another browser test one may be, never a long stall.
-      expect(m.late).toBeLessThanOrEqual(1);
-      expect(m.worst).toBeLessThan(m.frame * 2.5);
+      await expect(screen.getByText(/^第1000/)).toHaveCount(1);
+      if (row) await expect(screen.locator(row)).toHaveCount(1000);
+      else await expect(screen.getByText(/^第\d+张专辑$/)).toHaveCount(1000);
+      const { scrolled, end } = await scrollToEnd(page);
+      expect(scrolled).toBeGreaterThan(5000);
+      expect(scrolled).toBeGreaterThanOrEqual(end - 1);
+      await expect(screen.getByText(/^第1000/)).toBeInViewport();
+      expect(errors).toEqual([]);
     });
   }
 });
