@@ -13,8 +13,15 @@
  *   screen shows before its start-up reply is that toast, and its picture then waits 3 s anyway,
  *   so the page's first paint never shares the line with them.
  *
- * It imports nothing and leaves no global name behind: it is written into the page as it stands.
+ * - The first screen's own calls that only read (src/shell/first-calls.ts) go out at once, as the
+ *   request client will send them; their replies wait under a symbol of the window for the web
+ *   edition's HTTP service, which hands each to the request client when it asks for that very call
+ *   (src/platform/web/early-replies.ts). Not in the phone apps, whose shell has its own platform.
+ *
+ * It imports only first-calls.ts, which imports nothing, and leaves no global name behind: it is
+ * written into the page with what it imports.
  */
+import { firstCalls } from './shell/first-calls';
 interface StartFiles {
   /** the start-up module, as its address beside index.html */
   main: string;
@@ -24,9 +31,37 @@ interface StartFiles {
   screens: Record<string, string[]>;
 }
 
+/** Sends the first screen's calls ahead (see above), where the request client will find them. */
+function sendAhead(path: string, query: URLSearchParams): void {
+  if (navigator.onLine === false || (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()) return;
+  let token = '';
+  try {
+    const user: unknown = JSON.parse(localStorage.getItem('userInfo') ?? 'null');
+    if (user && typeof (user as { token?: unknown }).token === 'string') token = (user as { token: string }).token;
+  } catch {
+    // unreadable: nobody is signed in, as the app reads it
+  }
+  const platform = new URLSearchParams(window.location.search).get('platform') || import.meta.env.VITE_PLATFORM || 'web';
+  const origin: string = import.meta.env.VITE_SERVER_ORIGIN || window.location.origin;
+  const base = origin.endsWith('/') ? origin : `${origin}/`;
+  const calls = firstCalls({ path, query, base, token, platform }).map((call) => {
+    const reply = fetch(call.url, { method: call.method, headers: call.headers, body: call.body || undefined });
+    // A reply nobody takes (the screen went elsewhere) must not be reported as an error.
+    reply.catch(() => {});
+    return { ...call, sentAt: performance.now(), reply };
+  });
+  if (calls.length) (window as unknown as Record<symbol, unknown>)[Symbol.for('quorli.early-replies')] = calls;
+}
+
 function boot(files: StartFiles): void {
   const LAUNCH = 'pages/index/index';
-  const path = window.location.hash.replace(/^#\/?/, '').split('?')[0] || LAUNCH;
+  const [address, search = ''] = window.location.hash.replace(/^#\/?/, '').split('?');
+  const path = address || LAUNCH;
+  try {
+    sendAhead(path, new URLSearchParams(search));
+  } catch {
+    // the screen sends its calls itself
+  }
   let fetched = false;
   const fetchFiles = () => {
     if (fetched) return;

@@ -1,5 +1,6 @@
 /** Form-encoded requests and multipart uploads over fetch, with a time-out. Never rejects. */
 import type { HttpResult, HttpService } from '../services';
+import { takeEarlyReply } from './early-replies';
 
 function form(data: Record<string, unknown> | undefined): URLSearchParams {
   const params = new URLSearchParams();
@@ -10,18 +11,26 @@ function form(data: Record<string, unknown> | undefined): URLSearchParams {
   return params;
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<HttpResult> {
+/** A reply and its body as text, or the failure; given up after `timeout` ms. */
+async function settle(reply: (signal: AbortSignal) => Promise<Response>, timeout: number): Promise<HttpResult> {
   const ctrl = new AbortController();
+  const late = new Promise<never>((_, reject) => ctrl.signal.addEventListener('abort', () => reject(new Error('timed out'))));
   const timer = setTimeout(() => ctrl.abort(), timeout);
   try {
-    const res = await fetch(url, { ...init, signal: ctrl.signal });
-    const text = await res.text();
+    const res = await Promise.race([reply(ctrl.signal), late]);
+    const text = await Promise.race([res.text(), late]);
     return { ok: true, status: res.status, text };
   } catch (err) {
     return { ok: false, error: err instanceof Error ? err.message : String(err) };
   } finally {
     clearTimeout(timer);
   }
+}
+
+function send(url: string, init: RequestInit & { method: 'GET' | 'POST'; headers: Record<string, string> }, timeout: number): Promise<HttpResult> {
+  // The start script may have sent this very call already, as the page opened.
+  const early = takeEarlyReply({ method: init.method, url, body: typeof init.body === 'string' ? init.body : '', headers: init.headers });
+  return settle((signal) => early ?? fetch(url, { ...init, signal }), timeout);
 }
 
 export function createWebHttp(): HttpService {
@@ -39,7 +48,7 @@ export function createWebHttp(): HttpService {
       const body = new FormData();
       for (const [k, v] of Object.entries(formData)) body.append(k, v);
       body.append(name, file, fileName);
-      return send(url, { method: 'POST', headers, body }, timeout);
+      return settle((signal) => fetch(url, { method: 'POST', headers, body, signal }), timeout);
     },
   };
 }

@@ -1,0 +1,70 @@
+/**
+ * The calls a first screen makes as it opens, for the page's start script (src/boot.ts) to send
+ * while the app's code is still on its way: the same calls, in the same order, with the same
+ * parameters and headers the request client gives them (the stored token, the device kind). The
+ * web edition's HTTP service hands the replies to the request client (platform/web/early-replies.ts),
+ * whose rules then decide each outcome as for any reply.
+ *
+ * Only calls that read: a call that changes something on the server (the home screen's invitation
+ * report) is never sent ahead, and a screen opened with one sends nothing ahead. Calls that wait
+ * for another call's reply are left to the screen. Checked against the screens themselves in
+ * first-calls.test.ts.
+ *
+ * Written into the page with boot.ts, so it imports nothing.
+ */
+
+export interface Opening {
+  /** the screen path, e.g. "pages/index/home" */
+  path: string;
+  query: URLSearchParams;
+  /** the server base URL, ending in "/" */
+  base: string;
+  /** the stored sign-in token, or "" */
+  token: string;
+  /** "ios", "android" or another name */
+  platform: string;
+}
+
+export interface FirstCall {
+  method: 'GET' | 'POST';
+  url: string;
+  body: string;
+  headers: Record<string, string>;
+}
+
+type Call = [api: string, method: 'GET' | 'POST', data: Record<string, string | number>];
+
+/** The app's version name, as the launch screen sends it. */
+const VERSION = '2.5.8';
+
+const SCREENS: Record<string, (o: Opening) => Call[]> = {
+  'pages/index/index': ({ platform }) => [
+    ['api/common/init', 'GET', { version: VERSION, platform: platform === 'ios' ? 2 : platform === 'android' ? 1 : '' }],
+  ],
+  'pages/index/home': ({ query, token }) =>
+    query.get('sid')
+      ? []
+      : [
+          ...(token ? [['api/user/index', 'GET', {}] as Call] : []),
+          ['api/index/banner', 'GET', { site: 0 }],
+          ['api/index/banner', 'GET', { site: 1 }],
+          ['api/index/playlist', 'POST', {}],
+          ['api/index/albumsList', 'POST', { page: 1, limit: 20 }],
+          ['api/index/songs', 'POST', { type: 1 }],
+          ['api/index/recommendMusician', 'POST', { page: 1 }],
+          ['api/index/songs', 'POST', { type: 4 }],
+          ['api/index/rankingType', 'POST', { page: 1 }],
+        ],
+  'pages/index/ranklist': ({ query }) => [['api/index/rankingList', 'POST', { type: query.get('type') ?? 0, page: 1 }]],
+};
+
+export function firstCalls(o: Opening): FirstCall[] {
+  const headers = { 'Content-Type': 'application/x-www-form-urlencoded', token: o.token, device: o.platform === 'ios' ? '1' : '0' };
+  return (SCREENS[o.path]?.(o) ?? []).map(([api, method, data]) => {
+    const form = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString();
+    const url = o.base + api;
+    return method === 'GET'
+      ? { method, url: form ? `${url}?${form}` : url, body: '', headers }
+      : { method, url, body: form, headers };
+  });
+}
