@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { fontFiles } from './scripts/vite-icon-font.js';
 import { precompress } from './scripts/vite-precompress.js';
 import { screenChunks } from './scripts/vite-screens.js';
 import { startPage } from './scripts/vite-start-page.js';
@@ -84,8 +85,8 @@ const pwa = VitePWA({
   },
 });
 
-// Fonts come from the app itself: Vant's icon font is inlined, and its fallback on a foreign CDN
-// (at.alicdn.com) goes, so the page never reaches another site for it (the server's policy
+// Fonts come from the app itself: Vant's icon font is its own file (scripts/vite-icon-font.ts), and
+// its fallback on a foreign CDN (at.alicdn.com) goes, so the page never reaches another site for it (the server's policy
 // would refuse it anyway).
 const ownFonts = {
   postcssPlugin: 'own-fonts',
@@ -107,7 +108,7 @@ export default defineConfig({
   base: './',
   // precompress last: it compresses what the others wrote, the service worker included.
   // Every component is written with setup (Vant's too), so Vue's Options API support is left out.
-  plugins: [vue({ features: { optionsAPI: false } }), screenChunks(), pwa, startPage({ boot: '/src/boot.ts', start: '/src/main.ts', firstScreens: ['pages/index/index', 'pages/index/home'] }), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), screenChunks(), pwa, startPage({ boot: '/src/boot.ts', start: '/src/main.ts', firstScreens: ['pages/index/index', 'pages/index/home'] }), fontFiles(), precompress()],
   css: { postcss: { plugins: [rpx, ownFonts] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files: inlined they would swell the JavaScript loaded before the first screen.
