@@ -1,7 +1,7 @@
 import type { ActivityCategoryRecord, ActivityDetail, ActivityRecord } from '../../src/net/api/activity';
 import type { Paging } from '../http/params';
 import type { MediaUrls } from '../media/urls';
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import { formatTime } from './time';
 
 /**
@@ -38,33 +38,33 @@ export class Activities {
     db: Db,
     private readonly media: MediaUrls,
   ) {
-    this.categoryRows = db.prepare('SELECT id, name FROM activity_categories ORDER BY sort, id');
+    this.categoryRows = db.prepare<[], ActivityCategoryRecord>('SELECT id, name FROM activity_categories ORDER BY sort, id');
     this.byCategory = db.prepare(
       `SELECT ${COLUMNS} FROM activities a WHERE a.category_id = @category
        ORDER BY a.sort, a.id LIMIT @limit OFFSET @offset`,
     );
     this.every = db.prepare(`SELECT ${COLUMNS} FROM activities a ORDER BY a.sort, a.id LIMIT @limit OFFSET @offset`);
-    this.one = db.prepare(`SELECT ${COLUMNS} FROM activities a WHERE a.id = ?`);
-    this.body = db.prepare('SELECT content FROM activities WHERE id = ?');
+    this.one = db.prepare<[SqlValue], ActivityRow>(`SELECT ${COLUMNS} FROM activities a WHERE a.id = ?`);
+    this.body = db.prepare<[SqlValue], { content: string }>('SELECT content FROM activities WHERE id = ?');
     this.read = db.prepare('UPDATE activities SET hits = hits + 1 WHERE id = ?');
-    this.likes = db.prepare(
+    this.likes = db.prepare<[SqlValue], { activity_id: number; n: number }>(
       `SELECT activity_id, COUNT(*) AS n FROM activity_likes
        WHERE activity_id IN (SELECT value FROM json_each(?)) GROUP BY activity_id`,
     );
-    this.liked = db.prepare(
+    this.liked = db.prepare<[SqlValue, SqlValue], { activity_id: number }>(
       'SELECT activity_id FROM activity_likes WHERE user_id = ? AND activity_id IN (SELECT value FROM json_each(?))',
     );
-    this.base = db.prepare('SELECT base_likes FROM activities WHERE id = ?');
+    this.base = db.prepare<[SqlValue], { base_likes: number }>('SELECT base_likes FROM activities WHERE id = ?');
     // The read and the record it answers in one transaction: the count shown includes this read.
     this.readAndGet = db.transaction((id: number): ActivityRow | undefined => {
       if (this.read.run(id).changes === 0) return undefined;
-      return this.one.get(id) as ActivityRow;
+      return this.one.get(id)!;
     });
   }
 
   /** the activity categories in their order */
   categories(): ActivityCategoryRecord[] {
-    return this.categoryRows.all() as ActivityCategoryRecord[];
+    return this.categoryRows.all();
   }
 
   /** one page of a category's activities in the category's order; every activity when `categoryId` is null */
@@ -79,13 +79,13 @@ export class Activities {
   readDetail(id: number, viewerId: number | null): ActivityDetail | null {
     const row = this.readAndGet.immediate(id);
     if (!row) return null;
-    const { content } = this.body.get(id) as { content: string };
+    const { content } = this.body.get(id)!;
     return { ...this.records([row], viewerId)[0], content: this.ownMedia(content) };
   }
 
   /** The `like_num` an activity shows for `likeCount` likes by users. */
   likeNum(id: number, likeCount: number): number {
-    const row = this.base.get(id) as { base_likes: number } | undefined;
+    const row = this.base.get(id);
     return (row?.base_likes ?? 0) + likeCount;
   }
 
@@ -93,11 +93,11 @@ export class Activities {
     if (rows.length === 0) return [];
     const ids = JSON.stringify(rows.map((r) => r.id));
     const likes = new Map(
-      (this.likes.all(ids) as Array<{ activity_id: number; n: number }>).map((r) => [r.activity_id, r.n]),
+      this.likes.all(ids).map((r) => [r.activity_id, r.n]),
     );
     const liked = new Set<number>();
     if (viewerId !== null) {
-      for (const r of this.liked.all(viewerId, ids) as Array<{ activity_id: number }>) liked.add(r.activity_id);
+      for (const r of this.liked.all(viewerId, ids)) liked.add(r.activity_id);
     }
     return rows.map((r) => ({
       id: r.id,

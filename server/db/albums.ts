@@ -1,7 +1,7 @@
 import type { AlbumRecord } from '../../src/net/api/catalogue';
 import type { Paging } from '../http/params';
 import type { MediaUrls } from '../media/urls';
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import type { Songs } from './songs';
 import { formatTime } from './time';
 
@@ -36,18 +36,18 @@ export class Albums {
     private readonly songs: Songs,
   ) {
     this.st = {
-      page: db.prepare(`SELECT ${ALBUM_COLUMNS} FROM albums a ${ALBUM_FROM} ORDER BY a.sort, a.id LIMIT @limit OFFSET @offset`),
-      one: db.prepare(`SELECT ${ALBUM_COLUMNS} FROM albums a ${ALBUM_FROM} WHERE a.id = @id`),
+      page: db.prepare<{ limit: SqlValue; offset: SqlValue }, AlbumRow>(`SELECT ${ALBUM_COLUMNS} FROM albums a ${ALBUM_FROM} ORDER BY a.sort, a.id LIMIT @limit OFFSET @offset`),
+      one: db.prepare<{ id: SqlValue }, AlbumRow>(`SELECT ${ALBUM_COLUMNS} FROM albums a ${ALBUM_FROM} WHERE a.id = @id`),
     };
   }
 
   /** every album, in its set order */
   page({ limit, offset }: Paging): AlbumRecord[] {
-    return (this.st.page.all({ limit, offset }) as AlbumRow[]).map((r) => this.record(r));
+    return this.st.page.all({ limit, offset }).map((r) => this.record(r));
   }
 
   detail(id: number): AlbumRecord | undefined {
-    const row = this.st.one.get({ id }) as AlbumRow | undefined;
+    const row = this.st.one.get({ id });
     return row && this.record(row);
   }
 

@@ -1,7 +1,7 @@
 import type { CommentRecord } from '../../src/net/api/comment';
 import type { Paging } from '../http/params';
 import type { MediaUrls } from '../media/urls';
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import { formatTime, nowSeconds } from './time';
 
 /** Longest comment taken, in characters (code points). */
@@ -22,7 +22,7 @@ export class Comments {
     private readonly media: MediaUrls,
   ) {
     this.insert = db.prepare('INSERT INTO comments (song_id, user_id, value, created_at) VALUES (?, ?, ?, ?)');
-    this.page = db.prepare(
+    this.page = db.prepare<[SqlValue, SqlValue, SqlValue], { id: number; value: string; created_at: number; user_id: number; nickname: string; avatar: string }>(
       `SELECT c.id, c.value, c.created_at, u.id AS user_id, u.nickname, u.avatar
          FROM comments c JOIN users u ON u.id = c.user_id
         WHERE c.song_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`,
@@ -40,9 +40,7 @@ export class Comments {
   }
 
   list(songId: number, { limit, offset }: Paging): CommentRecord[] {
-    const rows = this.page.all(songId, limit, offset) as Array<{
-      id: number; value: string; created_at: number; user_id: number; nickname: string; avatar: string;
-    }>;
+    const rows = this.page.all(songId, limit, offset);
     return rows.map((r) => ({
       id: r.id,
       user: {
@@ -58,8 +56,8 @@ export class Comments {
 
 /** A few comments of the demo accounts on the first songs, so the comment screen has rows. */
 export function seedComments(db: Db, now: number): void {
-  const users = (db.prepare('SELECT id FROM users ORDER BY id LIMIT 3').all() as Array<{ id: number }>).map((u) => u.id);
-  const songs = (db.prepare('SELECT id FROM songs ORDER BY id LIMIT 6').all() as Array<{ id: number }>).map((s) => s.id);
+  const users = (db.prepare<[], { id: number }>('SELECT id FROM users ORDER BY id LIMIT 3').all()).map((u) => u.id);
+  const songs = (db.prepare<[], { id: number }>('SELECT id FROM songs ORDER BY id LIMIT 6').all()).map((s) => s.id);
   if (users.length === 0) return;
   const texts = ['太好听了，单曲循环中', '火把节上听过现场，很感动', '歌词写得真好', '支持原创！', '想听完整版', '家乡的味道'];
   const ins = db.prepare('INSERT INTO comments (song_id, user_id, value, created_at) VALUES (?, ?, ?, ?)');

@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import { nowSeconds } from './time';
 
 /** The start-up settings (one text per key) and the record of uploaded pictures. */
@@ -9,9 +9,9 @@ export class Common {
 
   constructor(db: Db) {
     this.st = {
-      settings: db.prepare('SELECT key, value FROM settings'),
+      settings: db.prepare<[], { key: string; value: string }>('SELECT key, value FROM settings'),
       upload: db.prepare('INSERT INTO uploads (user_id, file, mime, bytes, created_at) VALUES (?, ?, ?, ?, ?)'),
-      uploadedSince: db.prepare(
+      uploadedSince: db.prepare<[SqlValue, SqlValue], { count: number; bytes: number }>(
         'SELECT COUNT(*) AS count, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?',
       ),
     };
@@ -20,7 +20,7 @@ export class Common {
   /** every setting; they change only through the database, so each call reads them afresh */
   settings(): Map<string, string> {
     const map = new Map<string, string>();
-    for (const r of this.st.settings.all() as Array<{ key: string; value: string }>) map.set(r.key, r.value);
+    for (const r of this.st.settings.all()) map.set(r.key, r.value);
     return map;
   }
 
@@ -51,6 +51,6 @@ export class Common {
 
   /** how many pictures, of how many bytes, the user uploaded after `since` */
   uploadedSince(userId: number, since: number): { count: number; bytes: number } {
-    return this.st.uploadedSince.get(userId, since) as { count: number; bytes: number };
+    return this.st.uploadedSince.get(userId, since)!;
   }
 }

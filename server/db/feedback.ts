@@ -1,6 +1,6 @@
 import type { FeedbackRecord } from '../../src/net/api/notice';
 import type { Paging } from '../http/params';
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import { formatTime, nowSeconds } from './time';
 
 /** Longest feedback text taken, in characters (code points). */
@@ -13,7 +13,7 @@ export class Feedback {
 
   constructor(db: Db) {
     this.insert = db.prepare('INSERT INTO feedback (user_id, value, created_at) VALUES (?, ?, ?)');
-    this.page = db.prepare(
+    this.page = db.prepare<[SqlValue, SqlValue, SqlValue], Omit<FeedbackRecord, 'createtime'> & { created_at: number }>(
       'SELECT id, value, reply_content, created_at FROM feedback WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
     );
   }
@@ -24,7 +24,7 @@ export class Feedback {
   }
 
   list(userId: number, { limit, offset }: Paging): FeedbackRecord[] {
-    const rows = this.page.all(userId, limit, offset) as Array<Omit<FeedbackRecord, 'createtime'> & { created_at: number }>;
+    const rows = this.page.all(userId, limit, offset);
     return rows.map((r) => ({
       id: r.id,
       value: r.value,

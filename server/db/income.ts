@@ -1,7 +1,7 @@
 import type { IncomeData, IncomeRow } from '../../src/net/api/withdrawal';
 import { ApiError } from '../http/envelope';
 import type { Paging } from '../http/params';
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import { changeMoney, yuan } from './money';
 import type { SongRow, Songs } from './songs';
 import { SONG_COLUMNS } from './songs';
@@ -52,8 +52,8 @@ const stmts = new WeakMap<Db, ReturnType<typeof prepareRecording>>();
 
 function prepareRecording(db: Db) {
   return {
-    order: db.prepare('SELECT id, song_id, amount_cents, status, paid_at FROM orders WHERE id = ?'),
-    earners: db.prepare(
+    order: db.prepare<[SqlValue], { id: number; song_id: number; amount_cents: number; status: number; paid_at: number | null }>('SELECT id, song_id, amount_cents, status, paid_at FROM orders WHERE id = ?'),
+    earners: db.prepare<[SqlValue], { belonger: number | null; firm: number | null }>(
       `SELECT s.belonger_user_id AS belonger,
               (SELECT g.firm_user_id FROM song_singers ss JOIN singers g ON g.id = ss.singer_id
                WHERE ss.song_id = s.id ORDER BY ss.sort LIMIT 1) AS firm
@@ -76,11 +76,9 @@ export function recordIncome(db: Db, orderId: number): number {
   if (!s) stmts.set(db, (s = prepareRecording(db)));
   const st = s;
   return db.transaction(() => {
-    const o = st.order.get(orderId) as
-      | { id: number; song_id: number; amount_cents: number; status: number; paid_at: number | null }
-      | undefined;
+    const o = st.order.get(orderId);
     if (!o || o.status !== 1 || o.amount_cents <= 0) return 0;
-    const who = st.earners.get(o.song_id) as { belonger: number | null; firm: number | null } | undefined;
+    const who = st.earners.get(o.song_id);
     if (!who) return 0;
     let written = 0;
     const earn = (userId: number | null, role: EarnerRole, percent: number) => {
@@ -117,23 +115,23 @@ export class Income {
     const range =
       'i.user_id = @user AND i.role = @role AND (@from IS NULL OR i.created_at >= @from) AND (@to IS NULL OR i.created_at < @to)';
     this.st = {
-      totals: db.prepare(
+      totals: db.prepare<Record<string, SqlValue>, { order_count: number; income: number }>(
         `SELECT COUNT(*) AS order_count, COALESCE(SUM(i.income_cents), 0) AS income FROM income_log i WHERE ${range}`,
       ),
-      bySong: db.prepare(
+      bySong: db.prepare<Record<string, SqlValue>, { song_id: number; order_count: number; income: number }>(
         `SELECT i.song_id, COUNT(*) AS order_count, SUM(i.income_cents) AS income FROM income_log i WHERE ${range}
          GROUP BY i.song_id ORDER BY income DESC, i.song_id LIMIT @limit OFFSET @offset`,
       ),
-      songRows: db.prepare(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.id IN (SELECT value FROM json_each(?))`),
+      songRows: db.prepare<[SqlValue], SongRow>(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.id IN (SELECT value FROM json_each(?))`),
     };
   }
 
   /** The earner's orders and income in the range: totals of the whole range, rows by song, paged (or `EVERY_ROW`). */
   report(userId: number, role: EarnerRole, range: TimeRange, { limit, offset }: Paging, viewerId: number): IncomeData {
     const params = { user: userId, role, from: range.from, to: range.to };
-    const totals = this.st.totals.get(params) as { order_count: number; income: number };
-    const groups = this.st.bySong.all({ ...params, limit, offset }) as Array<{ song_id: number; order_count: number; income: number }>;
-    const rows = this.st.songRows.all(JSON.stringify(groups.map((g) => g.song_id))) as SongRow[];
+    const totals = this.st.totals.get(params)!;
+    const groups = this.st.bySong.all({ ...params, limit, offset });
+    const rows = this.st.songRows.all(JSON.stringify(groups.map((g) => g.song_id)));
     const records = new Map(this.songs.records(rows, viewerId).map((r) => [r.id, r]));
     const out: IncomeRow[] = [];
     for (const g of groups) {

@@ -4,6 +4,8 @@ import { dirname } from 'node:path';
 import { MIGRATIONS } from './schema';
 
 export type Db = Database.Database;
+/** A value a statement binds (`?` or `@name`). */
+export type SqlValue = number | string | bigint | Buffer | null;
 
 /** Opens (creating when missing) the database file, or an in-memory one for ':memory:'. */
 export function openDatabase(file: string): Db {
@@ -37,6 +39,6 @@ export function migrate(db: Db): number {
 
 /** True when the catalogue has not been seeded yet. */
 export function isEmpty(db: Db): boolean {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number };
+  const row = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM settings').get()!;
   return row.n === 0;
 }

@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import { nowSeconds } from './time';
 
 /**
@@ -42,15 +42,15 @@ const stmts = new WeakMap<Db, ReturnType<typeof prepare>>();
 
 function prepare(db: Db) {
   return {
-    userMoney: db.prepare('SELECT money_cents AS v FROM users WHERE id = ?'),
-    firmMoney: db.prepare('SELECT firm_money_cents AS v FROM users WHERE id = ?'),
+    userMoney: db.prepare<[SqlValue], { v: number }>('SELECT money_cents AS v FROM users WHERE id = ?'),
+    firmMoney: db.prepare<[SqlValue], { v: number }>('SELECT firm_money_cents AS v FROM users WHERE id = ?'),
     setUserMoney: db.prepare('UPDATE users SET money_cents = ? WHERE id = ?'),
     setFirmMoney: db.prepare('UPDATE users SET firm_money_cents = ? WHERE id = ?'),
     moneyLog: db.prepare(
       `INSERT INTO money_log (user_id, account, change_cents, before_cents, after_cents, memo, ref, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    score: db.prepare('SELECT score AS v FROM users WHERE id = ?'),
+    score: db.prepare<[SqlValue], { v: number }>('SELECT score AS v FROM users WHERE id = ?'),
     setScore: db.prepare('UPDATE users SET score = ? WHERE id = ?'),
     scoreLog: db.prepare(
       `INSERT INTO score_log (user_id, change, before, after, memo, ref, created_at)
@@ -79,7 +79,7 @@ export function changeMoney(
   if (!Number.isInteger(delta) || delta === 0) throw new Error(`bad money change ${delta}`);
   const s = q(db);
   return db.transaction(() => {
-    const row = (account === 'user' ? s.userMoney : s.firmMoney).get(userId) as { v: number } | undefined;
+    const row = (account === 'user' ? s.userMoney : s.firmMoney).get(userId);
     if (!row) throw new Error(`no user ${userId}`);
     const after = row.v + delta;
     if (after < 0) throw new InsufficientFunds('money');
@@ -94,7 +94,7 @@ export function changeScore(db: Db, userId: number, delta: number, entry: Ledger
   if (!Number.isInteger(delta) || delta === 0) throw new Error(`bad points change ${delta}`);
   const s = q(db);
   return db.transaction(() => {
-    const row = s.score.get(userId) as { v: number } | undefined;
+    const row = s.score.get(userId);
     if (!row) throw new Error(`no user ${userId}`);
     const after = row.v + delta;
     if (after < 0) throw new InsufficientFunds('score');

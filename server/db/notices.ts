@@ -10,11 +10,11 @@ export class Notices {
     db: Db,
     private readonly media: MediaUrls,
   ) {
-    this.list = db.prepare('SELECT id, title, image, content FROM notices ORDER BY sort, id');
+    this.list = db.prepare<[], NoticeRecord>('SELECT id, title, image, content FROM notices ORDER BY sort, id');
   }
 
   all(): NoticeRecord[] {
-    return (this.list.all() as NoticeRecord[]).map((n) => ({
+    return this.list.all().map((n) => ({
       id: n.id,
       image: this.media.abs(n.image) || this.media.cover('notice', n.id),
       title: n.title,

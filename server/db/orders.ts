@@ -3,7 +3,7 @@ import type { OrderCreateData, PayType } from '../../src/net/api/order';
 import { ApiError } from '../http/envelope';
 import type { PaySandbox } from '../sandbox/pay';
 import { recordIncome } from './income';
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import { InsufficientFunds, changeMoney, changeScore, yuan } from './money';
 import { type Clock, formatTime } from './time';
 
@@ -39,14 +39,14 @@ export class Orders {
     private readonly paySeconds: number,
   ) {
     this.st = {
-      song: db.prepare('SELECT id, price_cents, is_score, score FROM songs WHERE id = ?'),
+      song: db.prepare<[SqlValue], { id: number; price_cents: number; is_score: number; score: number }>('SELECT id, price_cents, is_score, score FROM songs WHERE id = ?'),
       owned: db.prepare('SELECT 1 FROM purchases WHERE user_id = ? AND song_id = ?'),
       insert: db.prepare(
         `INSERT INTO orders (order_no, user_id, song_id, paytype, device, amount_cents, score, status, prepay_id, created_at, paid_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       purchase: db.prepare('INSERT INTO purchases (user_id, song_id, order_id, created_at) VALUES (?, ?, ?, ?)'),
-      byPrepay: db.prepare('SELECT * FROM orders WHERE prepay_id = ?'),
+      byPrepay: db.prepare<[SqlValue], OrderRow>('SELECT * FROM orders WHERE prepay_id = ?'),
       setStatus: db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND status = 0'),
       closeLapsed: db.prepare(`UPDATE orders SET status = ${ORDER_CLOSED} WHERE user_id = ? AND status = ${ORDER_UNPAID} AND paytype = 3 AND created_at < ?`),
     };
@@ -57,7 +57,7 @@ export class Orders {
   }
 
   create(userId: number, songId: number, paytype: PayType, device: number): { data: OrderCreateData; msg: string } {
-    const song = this.st.song.get(songId) as { id: number; price_cents: number; is_score: number; score: number } | undefined;
+    const song = this.st.song.get(songId);
     if (!song) throw new ApiError('歌曲不存在或已下架');
     if (song.price_cents === 0) throw new ApiError('免费歌曲无需购买');
     if (paytype === 4 && !song.is_score) throw new ApiError('该歌曲不支持积分兑换');
@@ -135,7 +135,7 @@ export class Orders {
 
   private checkPayInfo(userId: number, p: (k: string) => string): OrderRow {
     if (!this.pay.check(p)) throw new ApiError('支付参数签名不正确');
-    const order = this.st.byPrepay.get(p('prepayid')) as OrderRow | undefined;
+    const order = this.st.byPrepay.get(p('prepayid'));
     if (!order) throw new ApiError('订单不存在');
     if (order.user_id !== userId) throw new ApiError('订单不属于当前用户');
     if (order.status === ORDER_PAID) throw new ApiError('订单已支付');

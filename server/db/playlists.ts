@@ -2,7 +2,7 @@ import type { PlaylistEntry } from '../../src/net/api/catalogue';
 import type { PlaylistRecord } from '../../src/net/api/song';
 import type { Paging } from '../http/params';
 import type { MediaUrls } from '../media/urls';
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import { SONG_COLUMNS, type SongRow, type Songs } from './songs';
 import { formatTime, nowSeconds } from './time';
 
@@ -42,18 +42,18 @@ export class Playlists {
     private readonly songs: Songs,
   ) {
     this.st = {
-      public: db.prepare(
+      public: db.prepare<{ viewer: SqlValue; limit: SqlValue; offset: SqlValue }, PlaylistRow>(
         `SELECT ${PLAYLIST_COLUMNS} FROM playlists p WHERE p.is_public = 1 ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`,
       ),
-      one: db.prepare(`SELECT ${PLAYLIST_COLUMNS} FROM playlists p WHERE p.id = @id`),
-      songs: db.prepare(
+      one: db.prepare<{ id: SqlValue; viewer: SqlValue }, PlaylistRow>(`SELECT ${PLAYLIST_COLUMNS} FROM playlists p WHERE p.id = @id`),
+      songs: db.prepare<{ id: SqlValue; limit: SqlValue; offset: SqlValue }, SongRow & { added_at: number }>(
         `SELECT ${SONG_COLUMNS}, ps.created_at AS added_at FROM playlist_songs ps JOIN songs s ON s.id = ps.song_id
          WHERE ps.playlist_id = @id ORDER BY ps.sort, ps.created_at, s.id LIMIT @limit OFFSET @offset`,
       ),
-      mine: db.prepare(
+      mine: db.prepare<{ viewer: SqlValue; limit: SqlValue; offset: SqlValue }, PlaylistRow>(
         `SELECT ${PLAYLIST_COLUMNS} FROM playlists p WHERE p.user_id = @viewer ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
       ),
-      owner: db.prepare('SELECT user_id FROM playlists WHERE id = ?'),
+      owner: db.prepare<[SqlValue], { user_id: number | null }>('SELECT user_id FROM playlists WHERE id = ?'),
       insert: db.prepare(
         'INSERT INTO playlists (user_id, title, thumbnail, description, is_public, created_at) VALUES (?, ?, ?, ?, 0, ?)',
       ),
@@ -71,18 +71,18 @@ export class Playlists {
 
   /** the public playlists, in their set order */
   publicPage({ limit, offset }: Paging, viewer: number | null): PlaylistRecord[] {
-    return (this.st.public.all({ viewer, limit, offset }) as PlaylistRow[]).map((r) => this.record(r));
+    return this.st.public.all({ viewer, limit, offset }).map((r) => this.record(r));
   }
 
   /** any playlist, a user's own too, or undefined */
   detail(id: number, viewer: number | null): PlaylistRecord | undefined {
-    const row = this.st.one.get({ id, viewer }) as PlaylistRow | undefined;
+    const row = this.st.one.get({ id, viewer });
     return row && this.record(row);
   }
 
   /** the playlist's entries in playlist order, each with its song record for the viewer */
   entries(id: number, { limit, offset }: Paging, viewer: number | null): PlaylistEntry[] {
-    const rows = this.st.songs.all({ id, limit, offset }) as Array<SongRow & { added_at: number }>;
+    const rows = this.st.songs.all({ id, limit, offset });
     return this.songs.records(rows, viewer).map((song, i) => ({
       playlist_id: id,
       songs_id: song.id,
@@ -93,12 +93,12 @@ export class Playlists {
 
   /** the user's own playlists, the newest first */
   mine(userId: number, { limit, offset }: Paging): PlaylistRecord[] {
-    return (this.st.mine.all({ viewer: userId, limit, offset }) as PlaylistRow[]).map((r) => this.record(r));
+    return this.st.mine.all({ viewer: userId, limit, offset }).map((r) => this.record(r));
   }
 
   /** who made the playlist: a user id, null for the catalogue's own, undefined when there is none */
   ownerOf(id: number): number | null | undefined {
-    return (this.st.owner.get(id) as { user_id: number | null } | undefined)?.user_id;
+    return this.st.owner.get(id)?.user_id;
   }
 
   /** a new private playlist of the user, as its maker sees it */

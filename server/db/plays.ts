@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import { nowSeconds } from './time';
 
 /**
@@ -12,7 +12,7 @@ export class Plays {
   private readonly recordOnce;
 
   constructor(db: Db) {
-    const recent = db.prepare('SELECT played_at FROM play_log WHERE user_id = ? AND song_id = ?');
+    const recent = db.prepare<[SqlValue, SqlValue], { played_at: number }>('SELECT played_at FROM play_log WHERE user_id = ? AND song_id = ?');
     // `seq` orders the user's plays, the latest highest, even within one second
     const nextSeq = '(SELECT COALESCE(MAX(seq), 0) + 1 FROM play_log WHERE user_id = @user)';
     const log = db.prepare(
@@ -23,7 +23,7 @@ export class Plays {
     const addHit = db.prepare('UPDATE songs SET hits = hits + 1 WHERE id = ?');
     this.recordOnce = db.transaction((userId: number, songId: number) => {
       const now = nowSeconds();
-      const last = recent.get(userId, songId) as { played_at: number } | undefined;
+      const last = recent.get(userId, songId);
       if (last && now - last.played_at < SAME_PLAY_S) {
         touch.run({ now, user: userId, song: songId });
         return;

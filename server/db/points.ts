@@ -3,7 +3,7 @@ import type { SigninState } from '../../src/net/api/user';
 import { ApiError } from '../http/envelope';
 import type { Paging } from '../http/params';
 import type { Common } from './common';
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import { InsufficientFunds, changeMoney, changeScore, yuan } from './money';
 import { type Clock, dayIn, formatTimeIn, previousDay } from './time';
 
@@ -49,12 +49,12 @@ export class Points {
     private readonly timeZone: string,
   ) {
     this.st = {
-      history: db.prepare(
+      history: db.prepare<[SqlValue, SqlValue, SqlValue], { id: number; memo: string; change: number; created_at: number }>(
         'SELECT id, memo, change, created_at FROM score_log WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
       ),
-      score: db.prepare('SELECT score FROM users WHERE id = ?'),
-      lastId: db.prepare('SELECT last_insert_rowid() AS id'),
-      streak: db.prepare('SELECT signin_successions AS n, last_signin_day AS day FROM users WHERE id = ?'),
+      score: db.prepare<[SqlValue], { score: number }>('SELECT score FROM users WHERE id = ?'),
+      lastId: db.prepare<[], { id: number }>('SELECT last_insert_rowid() AS id'),
+      streak: db.prepare<[SqlValue], { n: number; day: string }>('SELECT signin_successions AS n, last_signin_day AS day FROM users WHERE id = ?'),
       setStreak: db.prepare('UPDATE users SET signin_successions = ?, last_signin_day = ? WHERE id = ?'),
       signin: db.prepare(
         'INSERT OR IGNORE INTO signins (user_id, day, successions, score, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -69,12 +69,7 @@ export class Points {
 
   /** The point changes of a user, newest first */
   history(userId: number, paging: Paging): ScoreRecord[] {
-    const rows = this.st.history.all(userId, paging.limit, paging.offset) as Array<{
-      id: number;
-      memo: string;
-      change: number;
-      created_at: number;
-    }>;
+    const rows = this.st.history.all(userId, paging.limit, paging.offset);
     return rows.map((r) => ({
       id: r.id,
       memo: r.memo,
@@ -102,7 +97,7 @@ export class Points {
     const now = this.clock.now();
     return this.db
       .transaction(() => {
-        const have = (this.st.score.get(userId) as { score: number } | undefined)?.score ?? 0;
+        const have = this.st.score.get(userId)?.score ?? 0;
         if (points > have) throw new ApiError(`积分不足，当前积分${have}`);
         let after: number;
         try {
@@ -112,7 +107,7 @@ export class Points {
           throw e;
         }
         // the balance row names the points row it came from
-        const scoreRow = (this.st.lastId.get() as { id: number }).id;
+        const scoreRow = (this.st.lastId.get()!).id;
         changeMoney(this.db, userId, cents, { memo: `${points}积分兑换余额`, ref: `exchange:${scoreRow}`, at: now });
         return { score: points, money: yuan(cents), after_score: after };
       })
@@ -137,7 +132,7 @@ export class Points {
     const today = dayIn(now, this.timeZone);
     return this.db
       .transaction(() => {
-        const cur = this.st.streak.get(userId) as { n: number; day: string } | undefined;
+        const cur = this.st.streak.get(userId);
         if (!cur) throw new Error(`no user ${userId}`);
         if (cur.day === today) throw new ApiError('今日已签到，明日再来吧');
         const streak = cur.day === previousDay(today) ? cur.n + 1 : 1;
@@ -149,7 +144,7 @@ export class Points {
         const after =
           points > 0
             ? changeScore(this.db, userId, points, { memo: `签到第${streak}天`, ref: `signin:${today}`, at: now })
-            : ((this.st.score.get(userId) as { score: number }).score);
+            : ((this.st.score.get(userId)!).score);
         return { score: points, successions: streak, after_score: after };
       })
       .immediate();

@@ -2,7 +2,7 @@ import type { RankingTypeRecord } from '../../src/net/api/catalogue';
 import type { SongListRecord } from '../../src/net/api/song';
 import type { Paging } from '../http/params';
 import type { MediaUrls } from '../media/urls';
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import { SONG_COLUMNS, type SongRow, type Songs } from './songs';
 
 /** The rankings: their cards (each with its first songs) and each ranking's songs in rank order. */
@@ -15,8 +15,8 @@ export class Rankings {
     private readonly songs: Songs,
   ) {
     this.st = {
-      types: db.prepare('SELECT id, title, thumbnail FROM ranking_types ORDER BY sort, id LIMIT @limit OFFSET @offset'),
-      songs: db.prepare(
+      types: db.prepare<{ limit: SqlValue; offset: SqlValue }, { id: number; title: string; thumbnail: string }>('SELECT id, title, thumbnail FROM ranking_types ORDER BY sort, id LIMIT @limit OFFSET @offset'),
+      songs: db.prepare<{ id: SqlValue; limit: SqlValue; offset: SqlValue }, SongRow>(
         `SELECT ${SONG_COLUMNS} FROM ranking_songs r JOIN songs s ON s.id = r.song_id
          WHERE r.ranking_id = @id ORDER BY r.sort, s.id LIMIT @limit OFFSET @offset`,
       ),
@@ -25,7 +25,7 @@ export class Rankings {
 
   /** the rankings, each with its first `cardSongs` songs and their singers' names joined by "/" */
   cards({ limit, offset }: Paging, cardSongs: number, viewer: number | null): RankingTypeRecord[] {
-    const types = this.st.types.all({ limit, offset }) as Array<{ id: number; title: string; thumbnail: string }>;
+    const types = this.st.types.all({ limit, offset });
     return types.map((t) => ({
       id: t.id,
       title: t.title,
@@ -39,6 +39,6 @@ export class Rankings {
 
   /** one ranking's songs in rank order */
   songsOf(id: number, { limit, offset }: Pick<Paging, 'limit' | 'offset'>, viewer: number | null): SongListRecord[] {
-    return this.songs.records(this.st.songs.all({ id, limit, offset }) as SongRow[], viewer);
+    return this.songs.records(this.st.songs.all({ id, limit, offset }), viewer);
   }
 }

@@ -1,5 +1,5 @@
 import type { MediaUrls } from '../media/urls';
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import { yuan } from './money';
 
 /** One account the sandbox sign-in sheet offers: what a WeChat user info would carry, no token. */
@@ -19,6 +19,8 @@ export const DEMO_PREFIX = 'sandbox-demo-';
 export const MADE_PREFIX = 'sandbox-u-';
 const RECENT_MADE = 10;
 
+type Row = { id: number; nickname: string; avatar: string; openid: string; unionid: string; mobile: string; money_cents: number };
+
 /**
  * The sandbox sign-in identities: the seeded demo accounts first, then the accounts made on the
  * sheet, newest first. WeChat accounts only; their open ids are chosen by the sandbox, never by a user.
@@ -29,16 +31,15 @@ export class SandboxIdentities {
 
   constructor(db: Db, private readonly media: MediaUrls) {
     const cols = 'id, nickname, avatar, openid, unionid, mobile, money_cents';
-    this.demo = db.prepare(`SELECT ${cols} FROM users WHERE platform = 'wechat' AND openid LIKE ? ESCAPE '\\' ORDER BY id`);
-    this.made = db.prepare(
+    this.demo = db.prepare<[SqlValue], Row>(`SELECT ${cols} FROM users WHERE platform = 'wechat' AND openid LIKE ? ESCAPE '\\' ORDER BY id`);
+    this.made = db.prepare<[SqlValue], Row>(
       `SELECT ${cols} FROM users WHERE platform = 'wechat' AND openid LIKE ? ESCAPE '\\' ORDER BY id DESC LIMIT ${RECENT_MADE}`,
     );
   }
 
   list(): SandboxIdentity[] {
     const like = (prefix: string) => prefix.replace(/[\\%_]/g, '\\$&') + '%';
-    type Row = { id: number; nickname: string; avatar: string; openid: string; unionid: string; mobile: string; money_cents: number };
-    const rows = [...(this.demo.all(like(DEMO_PREFIX)) as Row[]), ...(this.made.all(like(MADE_PREFIX)) as Row[])];
+    const rows = [...this.demo.all(like(DEMO_PREFIX)), ...this.made.all(like(MADE_PREFIX))];
     return rows.map((r) => ({
       nickname: r.nickname,
       avatar: this.media.abs(r.avatar) || this.media.cover('user', r.id),

@@ -2,7 +2,7 @@ import type { AlbumRecord, SingerRecord } from '../../src/net/api/catalogue';
 import type { PlaylistRecord, SongListRecord } from '../../src/net/api/song';
 import type { VideoRecord } from '../../src/net/api/video';
 import { ALBUM_COLUMNS, ALBUM_FROM, type AlbumRow, type Albums } from './albums';
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import { PLAYLIST_COLUMNS, type PlaylistRow, type Playlists } from './playlists';
 import { SINGER_COLUMNS, type SingerRow, type Singers } from './singers';
 import { SONG_COLUMNS, type SongRow, type Songs } from './songs';
@@ -52,20 +52,20 @@ export class Search {
     registerFold(db);
     const has = (col: string) => `quorli_fold(${col}) LIKE @pat ESCAPE '\\'`;
     const page = 'LIMIT @limit OFFSET @offset';
-    this.hotWords = db.prepare('SELECT word FROM hot_words ORDER BY sort, id');
+    this.hotWords = db.prepare<[], { word: string }>('SELECT word FROM hot_words ORDER BY sort, id');
     const st = {
-      songs: db.prepare(
+      songs: db.prepare<Record<string, SqlValue>, SongRow>(
         `SELECT ${SONG_COLUMNS} FROM songs s
          WHERE ${has('s.title')} OR EXISTS (SELECT 1 FROM song_singers ss JOIN singers g ON g.id = ss.singer_id
                                              WHERE ss.song_id = s.id AND ${has('g.nickname')})
          ORDER BY s.hits DESC, s.id ${page}`,
       ),
-      singers: db.prepare(`SELECT ${SINGER_COLUMNS} FROM singers g WHERE ${has('g.nickname')} ORDER BY g.sort, g.id ${page}`),
-      playlists: db.prepare(
+      singers: db.prepare<Record<string, SqlValue>, SingerRow>(`SELECT ${SINGER_COLUMNS} FROM singers g WHERE ${has('g.nickname')} ORDER BY g.sort, g.id ${page}`),
+      playlists: db.prepare<Record<string, SqlValue>, PlaylistRow>(
         `SELECT ${PLAYLIST_COLUMNS} FROM playlists p WHERE p.is_public = 1 AND ${has('p.title')} ORDER BY p.sort, p.id ${page}`,
       ),
-      videos: db.prepare(`SELECT ${VIDEO_COLUMNS} FROM videos v WHERE ${has('v.title')} ORDER BY v.sort, v.id ${page}`),
-      albums: db.prepare(
+      videos: db.prepare<Record<string, SqlValue>, VideoRow>(`SELECT ${VIDEO_COLUMNS} FROM videos v WHERE ${has('v.title')} ORDER BY v.sort, v.id ${page}`),
+      albums: db.prepare<Record<string, SqlValue>, AlbumRow>(
         `SELECT ${ALBUM_COLUMNS} FROM albums a ${ALBUM_FROM} WHERE ${has('a.title')} ORDER BY a.sort, a.id ${page}`,
       ),
     };
@@ -76,15 +76,15 @@ export class Search {
       offset,
     });
     this.find = {
-      0: (q: SearchQuery): SongListRecord[] => f.songs.records(st.songs.all(bind(q)) as SongRow[], q.viewer),
-      1: (q: SearchQuery): SingerRecord[] => (st.singers.all(bind(q)) as SingerRow[]).map((r) => f.singers.record(r)),
-      2: (q: SearchQuery): PlaylistRecord[] => (st.playlists.all(bind(q)) as PlaylistRow[]).map((r) => f.playlists.record(r)),
-      3: (q: SearchQuery): VideoRecord[] => f.videos.records(st.videos.all(bind(q)) as VideoRow[], q.viewer),
-      4: (q: SearchQuery): AlbumRecord[] => (st.albums.all(bind(q)) as AlbumRow[]).map((r) => f.albums.record(r)),
+      0: (q: SearchQuery): SongListRecord[] => f.songs.records(st.songs.all(bind(q)), q.viewer),
+      1: (q: SearchQuery): SingerRecord[] => st.singers.all(bind(q)).map((r) => f.singers.record(r)),
+      2: (q: SearchQuery): PlaylistRecord[] => st.playlists.all(bind(q)).map((r) => f.playlists.record(r)),
+      3: (q: SearchQuery): VideoRecord[] => f.videos.records(st.videos.all(bind(q)), q.viewer),
+      4: (q: SearchQuery): AlbumRecord[] => st.albums.all(bind(q)).map((r) => f.albums.record(r)),
     } as const;
   }
 
   hot(): string[] {
-    return (this.hotWords.all() as Array<{ word: string }>).map((r) => r.word);
+    return this.hotWords.all().map((r) => r.word);
   }
 }

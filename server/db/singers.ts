@@ -1,6 +1,6 @@
 import type { ArtistDetail, SingerRecord } from '../../src/net/api/catalogue';
 import type { Paging } from '../http/params';
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import type { Songs } from './songs';
 
 /**
@@ -31,21 +31,21 @@ export class Singers {
     private readonly songs: Songs,
   ) {
     this.st = {
-      recommended: db.prepare(
+      recommended: db.prepare<{ viewer: SqlValue; limit: SqlValue; offset: SqlValue }, SingerRow>(
         `SELECT ${SINGER_COLUMNS} FROM singers g WHERE g.is_recommend = 1 ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`,
       ),
-      one: db.prepare(`SELECT ${SINGER_COLUMNS} FROM singers g WHERE g.id = @id`),
+      one: db.prepare<{ id: SqlValue; viewer: SqlValue }, SingerRow>(`SELECT ${SINGER_COLUMNS} FROM singers g WHERE g.id = @id`),
     };
   }
 
   /** the recommended musicians, in their set order */
   recommended({ limit, offset }: Paging, viewer: number | null): SingerRecord[] {
-    return (this.st.recommended.all({ viewer, limit, offset }) as SingerRow[]).map((r) => this.record(r));
+    return this.st.recommended.all({ viewer, limit, offset }).map((r) => this.record(r));
   }
 
   /** one singer with the introduction, or undefined */
   artist(id: number, viewer: number | null): ArtistDetail | undefined {
-    const row = this.st.one.get({ id, viewer }) as SingerRow | undefined;
+    const row = this.st.one.get({ id, viewer });
     return row && { ...this.record(row), introduce: row.introduce };
   }
 

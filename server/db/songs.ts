@@ -1,7 +1,7 @@
 import type { SingerRef, SongDetail, SongListRecord, SongRecord } from '../../src/net/api/song';
 import type { Paging } from '../http/params';
 import type { MediaUrls } from '../media/urls';
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import { yuan } from './money';
 import { formatTime } from './time';
 
@@ -64,48 +64,49 @@ export class Songs {
     private readonly media: MediaUrls,
   ) {
     // id lists go in as one JSON array parameter, so each statement stays prepared once
-    this.singersOf = db.prepare(
+    this.singersOf = db.prepare<[SqlValue], { song_id: number; id: number; nickname: string; avatar: string }>(
       `SELECT ss.song_id, g.id, g.nickname, g.avatar FROM song_singers ss JOIN singers g ON g.id = ss.singer_id
        WHERE ss.song_id IN (SELECT value FROM json_each(?)) ORDER BY ss.song_id, ss.sort`,
     );
-    this.likedOf = db.prepare(
+    this.likedOf = db.prepare<[SqlValue, SqlValue], { song_id: number }>(
       'SELECT song_id FROM collect_songs WHERE user_id = ? AND song_id IN (SELECT value FROM json_each(?))',
     );
-    this.ownedOf = db.prepare(
+    this.ownedOf = db.prepare<[SqlValue, SqlValue], { song_id: number }>(
       'SELECT song_id FROM purchases WHERE user_id = ? AND song_id IN (SELECT value FROM json_each(?))',
     );
-    this.one = db.prepare(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.id = ?`);
-    this.lyricsOf = db.prepare('SELECT lyrics, lyrics2, lyrics3 FROM songs WHERE id = ?');
+    this.one = db.prepare<[SqlValue], SongRow>(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.id = ?`);
+    this.lyricsOf = db.prepare<[SqlValue], SongLyricsRow>('SELECT lyrics, lyrics2, lyrics3 FROM songs WHERE id = ?');
     // songs of the same first singer's category, then the rest, nearest ids first
-    this.guess = db.prepare(
+    this.guess = db.prepare<[SqlValue, SqlValue, SqlValue, SqlValue], SongRow>(
       `SELECT ${SONG_COLUMNS} FROM songs s
        WHERE s.id <> ? ORDER BY (s.category_id = (SELECT category_id FROM songs WHERE id = ?)) DESC,
              abs(s.id - ?) LIMIT ?`,
     );
     const page = 'LIMIT @limit OFFSET @offset';
+    const kindPage = (sql: string) => db.prepare<{ tid: SqlValue; limit: SqlValue; offset: SqlValue }, SongRow>(sql);
     this.byKind = {
       // the newest first
-      1: db.prepare(`SELECT ${SONG_COLUMNS} FROM songs s ORDER BY s.created_at DESC, s.id DESC ${page}`),
+      1: kindPage(`SELECT ${SONG_COLUMNS} FROM songs s ORDER BY s.created_at DESC, s.id DESC ${page}`),
       // in album order
-      2: db.prepare(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.album_id = @tid ORDER BY s.sort, s.id ${page}`),
+      2: kindPage(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.album_id = @tid ORDER BY s.sort, s.id ${page}`),
       // every song the singer sings on, also as a second singer; the newest first
-      3: db.prepare(
+      3: kindPage(
         `SELECT ${SONG_COLUMNS} FROM songs s JOIN song_singers ss ON ss.song_id = s.id AND ss.singer_id = @tid
          ORDER BY s.created_at DESC, s.id DESC ${page}`,
       ),
-      4: db.prepare(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.is_recommend = 1 ORDER BY s.sort, s.id ${page}`),
-      5: db.prepare(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.category_id = @tid ORDER BY s.sort, s.id ${page}`),
-      6: db.prepare(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.vip_category_id = @tid ORDER BY s.sort, s.id ${page}`),
+      4: kindPage(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.is_recommend = 1 ORDER BY s.sort, s.id ${page}`),
+      5: kindPage(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.category_id = @tid ORDER BY s.sort, s.id ${page}`),
+      6: kindPage(`SELECT ${SONG_COLUMNS} FROM songs s WHERE s.vip_category_id = @tid ORDER BY s.sort, s.id ${page}`),
     } as const;
   }
 
   /** one page of a song list (`tid` is ignored by kinds 1 and 4) */
   list(kind: SongListKind, tid: number, { limit, offset }: Paging, viewerId: number | null): SongListRecord[] {
-    return this.records(this.byKind[kind].all({ tid, limit, offset }) as SongRow[], viewerId);
+    return this.records(this.byKind[kind].all({ tid, limit, offset }), viewerId);
   }
 
   row(id: number): SongRow | undefined {
-    return this.one.get(id) as SongRow | undefined;
+    return this.one.get(id);
   }
 
   singerRef(r: { id: number; nickname: string; avatar: string }): SingerRef {
@@ -118,7 +119,7 @@ export class Songs {
     if (rows.length === 0) return [];
     const ids = JSON.stringify(rows.map((r) => r.id));
     const singers = new Map<number, SingerRef[]>();
-    for (const s of this.singersOf.all(ids) as Array<{ song_id: number; id: number; nickname: string; avatar: string }>) {
+    for (const s of this.singersOf.all(ids)) {
       let list = singers.get(s.song_id);
       if (!list) singers.set(s.song_id, (list = []));
       list.push(this.singerRef(s));
@@ -126,8 +127,8 @@ export class Songs {
     const liked = new Set<number>();
     const owned = new Set<number>();
     if (viewerId !== null) {
-      for (const r of this.likedOf.all(viewerId, ids) as Array<{ song_id: number }>) liked.add(r.song_id);
-      for (const r of this.ownedOf.all(viewerId, ids) as Array<{ song_id: number }>) owned.add(r.song_id);
+      for (const r of this.likedOf.all(viewerId, ids)) liked.add(r.song_id);
+      for (const r of this.ownedOf.all(viewerId, ids)) owned.add(r.song_id);
     }
     return rows.map((r) => {
       const paid = r.price_cents > 0;
@@ -161,7 +162,7 @@ export class Songs {
   owns(viewerId: number | null, row: SongRow): boolean {
     if (row.price_cents === 0) return true;
     if (viewerId === null) return false;
-    return (this.ownedOf.all(viewerId, JSON.stringify([row.id])) as unknown[]).length > 0;
+    return this.ownedOf.all(viewerId, JSON.stringify([row.id])).length > 0;
   }
 
   /** `data.rows` of api/index/songsDetail, or undefined when there is no such song */
@@ -169,8 +170,8 @@ export class Songs {
     const row = this.row(id);
     if (!row) return undefined;
     const [rec] = this.withSingleUser(this.records([row], viewerId));
-    const ly = this.lyricsOf.get(id) as SongLyricsRow;
-    const guessRows = this.guess.all(id, id, id, guessCount) as SongRow[];
+    const ly = this.lyricsOf.get(id)!;
+    const guessRows = this.guess.all(id, id, id, guessCount);
     return {
       ...rec,
       lyrics: ly.lyrics,

@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import { nowSeconds } from './time';
 
 /**
@@ -42,7 +42,7 @@ export class Toggles {
             exists: db.prepare(`SELECT 1 FROM ${target} WHERE id = ?`),
             del: db.prepare(`DELETE FROM ${table} WHERE user_id = ? AND ${column} = ?`),
             add: db.prepare(`INSERT INTO ${table} (user_id, ${column}, created_at) VALUES (?, ?, ?)`),
-            count: db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`),
+            count: db.prepare<[SqlValue], { n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`),
           },
         ] as const;
       }),
@@ -53,7 +53,7 @@ export class Toggles {
       if (!s.exists.get(targetId)) return null;
       const on = s.del.run(userId, targetId).changes === 0;
       if (on) s.add.run(userId, targetId, nowSeconds());
-      return { on, count: (s.count.get(targetId) as { n: number }).n };
+      return { on, count: (s.count.get(targetId)!).n };
     });
   }
 

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { SignInPlatform, UserInfo, Welcome } from '../../src/net/api/user';
 import type { MediaUrls } from '../media/urls';
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import { yuan } from './money';
 import { type Clock, systemClock } from './time';
 
@@ -78,10 +78,10 @@ export class Users {
     private readonly clock: Clock = systemClock,
     private readonly tokenRules: TokenRules = { idleSeconds: 30 * 86400, perAccount: 10 },
   ) {
-    this.byId = db.prepare('SELECT * FROM users WHERE id = ?');
-    this.byOpenid = db.prepare('SELECT * FROM users WHERE platform = ? AND openid = ?');
-    this.byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
-    this.byToken = db.prepare(
+    this.byId = db.prepare<[SqlValue], UserRow>('SELECT * FROM users WHERE id = ?');
+    this.byOpenid = db.prepare<[SqlValue, SqlValue], UserRow>('SELECT * FROM users WHERE platform = ? AND openid = ?');
+    this.byMobile = db.prepare<[SqlValue], UserRow>('SELECT * FROM users WHERE mobile = ?');
+    this.byToken = db.prepare<[SqlValue], UserRow & { token_seen: number }>(
       'SELECT u.*, t.last_seen_at AS token_seen FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
     );
     this.touchToken = db.prepare('UPDATE tokens SET last_seen_at = ? WHERE token_hash = ?');
@@ -107,7 +107,7 @@ export class Users {
       defaultNickname: db.prepare(`UPDATE users SET nickname = ? || id WHERE id = ? AND nickname = ''`),
       setProfile: db.prepare('UPDATE users SET nickname = ?, avatar = ? WHERE id = ?'),
       setInviter: db.prepare('UPDATE users SET inviter_id = ?, invited_at = ? WHERE id = ? AND inviter_id IS NULL'),
-      counts: db.prepare(
+      counts: db.prepare<{ id: SqlValue }, UserCounts>(
         `SELECT (SELECT COUNT(*) FROM purchases WHERE user_id = @id) AS bought,
                 (SELECT COUNT(*) FROM collect_songs WHERE user_id = @id) AS songs,
                 (SELECT COUNT(*) FROM collect_playlists WHERE user_id = @id) AS playlists`,
@@ -122,22 +122,22 @@ export class Users {
   }
 
   get(id: number): UserRow | undefined {
-    return this.byId.get(id) as UserRow | undefined;
+    return this.byId.get(id);
   }
 
   findByOpenid(platform: SignInPlatform, openid: string): UserRow | undefined {
-    return this.byOpenid.get(platform, openid) as UserRow | undefined;
+    return this.byOpenid.get(platform, openid);
   }
 
   findByMobile(mobile: string): UserRow | undefined {
-    return this.byMobile.get(mobile) as UserRow | undefined;
+    return this.byMobile.get(mobile);
   }
 
   /** the user a token belongs to */
   byTokenText(token: string): UserRow | undefined {
     if (!token || token.length > 200) return undefined;
     const h = hashToken(token);
-    const row = this.byToken.get(h) as (UserRow & { token_seen: number }) | undefined;
+    const row = this.byToken.get(h);
     if (!row) return undefined;
     const now = this.clock.now();
     if (now - row.token_seen > this.tokenRules.idleSeconds) {
@@ -182,7 +182,7 @@ export class Users {
   }
 
   counts(id: number): UserCounts {
-    return this.st.counts.get({ id }) as UserCounts;
+    return this.st.counts.get({ id })!;
   }
 
   /** a fresh sign-in token for the user; idle tokens and those past the account's cap go */

@@ -1,7 +1,7 @@
 import type { VideoCategoryRecord, VideoRecord } from '../../src/net/api/video';
 import type { Paging } from '../http/params';
 import type { MediaUrls } from '../media/urls';
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import { formatTime } from './time';
 
 /**
@@ -41,21 +41,21 @@ export class Videos {
     db: Db,
     private readonly media: MediaUrls,
   ) {
-    this.singers = db.prepare('SELECT id, nickname, avatar FROM singers WHERE id IN (SELECT value FROM json_each(?))');
-    this.likes = db.prepare(
+    this.singers = db.prepare<[SqlValue], { id: number; nickname: string; avatar: string }>('SELECT id, nickname, avatar FROM singers WHERE id IN (SELECT value FROM json_each(?))');
+    this.likes = db.prepare<[SqlValue], { video_id: number; n: number }>(
       'SELECT video_id, COUNT(*) AS n FROM video_likes WHERE video_id IN (SELECT value FROM json_each(?)) GROUP BY video_id',
     );
-    this.liked = db.prepare(
+    this.liked = db.prepare<[SqlValue, SqlValue], { video_id: number }>(
       'SELECT video_id FROM video_likes WHERE user_id = ? AND video_id IN (SELECT value FROM json_each(?))',
     );
-    this.followed = db.prepare(
+    this.followed = db.prepare<[SqlValue, SqlValue], { singer_id: number }>(
       'SELECT singer_id FROM follows WHERE user_id = ? AND singer_id IN (SELECT value FROM json_each(?))',
     );
-    this.bySinger = db.prepare(
+    this.bySinger = db.prepare<{ id: SqlValue; limit: SqlValue; offset: SqlValue }, VideoRow>(
       `SELECT ${VIDEO_COLUMNS} FROM videos v WHERE v.singer_id = @id
        ORDER BY v.created_at DESC, v.id DESC LIMIT @limit OFFSET @offset`,
     );
-    this.categoryRows = db.prepare('SELECT id, name FROM video_categories ORDER BY sort, id');
+    this.categoryRows = db.prepare<[], VideoCategoryRecord>('SELECT id, name FROM video_categories ORDER BY sort, id');
     this.byCategory = db.prepare(
       `SELECT ${VIDEO_COLUMNS} FROM videos v WHERE v.category_id = @category
        ORDER BY v.sort, v.id LIMIT @limit OFFSET @offset`,
@@ -63,13 +63,13 @@ export class Videos {
     this.everyVideo = db.prepare(
       `SELECT ${VIDEO_COLUMNS} FROM videos v ORDER BY v.sort, v.id LIMIT @limit OFFSET @offset`,
     );
-    this.one = db.prepare(`SELECT ${VIDEO_COLUMNS} FROM videos v WHERE v.id = ?`);
-    this.base = db.prepare('SELECT base_likes FROM videos WHERE id = ?');
+    this.one = db.prepare<[SqlValue], VideoRow>(`SELECT ${VIDEO_COLUMNS} FROM videos v WHERE v.id = ?`);
+    this.base = db.prepare<[SqlValue], { base_likes: number }>('SELECT base_likes FROM videos WHERE id = ?');
   }
 
   /** the video categories in their order */
   categories(): VideoCategoryRecord[] {
-    return this.categoryRows.all() as VideoCategoryRecord[];
+    return this.categoryRows.all();
   }
 
   /** one page of a category's videos in the category's order; every video when `categoryId` is null */
@@ -82,13 +82,13 @@ export class Videos {
 
   /** one video, or null when there is none of that id */
   detail(id: number, viewerId: number | null): VideoRecord | null {
-    const row = this.one.get(id) as VideoRow | undefined;
+    const row = this.one.get(id);
     return row ? this.records([row], viewerId)[0] : null;
   }
 
   /** the videos a singer uploaded, the newest first */
   ofSinger(singerId: number, { limit, offset }: Paging, viewerId: number | null): VideoRecord[] {
-    return this.records(this.bySinger.all({ id: singerId, limit, offset }) as VideoRow[], viewerId);
+    return this.records(this.bySinger.all({ id: singerId, limit, offset }), viewerId);
   }
 
   /**
@@ -96,7 +96,7 @@ export class Videos {
    * in every record.
    */
   likeNum(id: number, likeCount: number): number {
-    const row = this.base.get(id) as { base_likes: number } | undefined;
+    const row = this.base.get(id);
     return (row?.base_likes ?? 0) + likeCount;
   }
 
@@ -105,14 +105,14 @@ export class Videos {
     const ids = JSON.stringify(rows.map((r) => r.id));
     const singerIds = JSON.stringify([...new Set(rows.map((r) => r.singer_id).filter((x) => x !== null))]);
     const singers = new Map(
-      (this.singers.all(singerIds) as Array<{ id: number; nickname: string; avatar: string }>).map((s) => [s.id, s]),
+      this.singers.all(singerIds).map((s) => [s.id, s]),
     );
-    const likes = new Map((this.likes.all(ids) as Array<{ video_id: number; n: number }>).map((r) => [r.video_id, r.n]));
+    const likes = new Map(this.likes.all(ids).map((r) => [r.video_id, r.n]));
     const liked = new Set<number>();
     const followed = new Set<number>();
     if (viewerId !== null) {
-      for (const r of this.liked.all(viewerId, ids) as Array<{ video_id: number }>) liked.add(r.video_id);
-      for (const r of this.followed.all(viewerId, singerIds) as Array<{ singer_id: number }>) followed.add(r.singer_id);
+      for (const r of this.liked.all(viewerId, ids)) liked.add(r.video_id);
+      for (const r of this.followed.all(viewerId, singerIds)) followed.add(r.singer_id);
     }
     return rows.map((r) => {
       const s = r.singer_id !== null ? singers.get(r.singer_id) : undefined;

@@ -4,7 +4,7 @@ import { ApiError } from '../http/envelope';
 import type { Paging } from '../http/params';
 import type { MediaUrls } from '../media/urls';
 import type { Common } from './common';
-import type { Db } from './index';
+import type { Db, SqlValue } from './index';
 import { InsufficientFunds, type MoneyAccount, changeMoney, parseYuan, yuan } from './money';
 import { formatTime, nowSeconds } from './time';
 
@@ -79,16 +79,16 @@ export class Withdrawals {
         `INSERT INTO withdrawals (user_id, account, money_cents, taxes_cents, charge_cents, actual_cents, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
       ),
-      one: db.prepare('SELECT * FROM withdrawals WHERE id = ?'),
-      list: db.prepare('SELECT * FROM withdrawals WHERE user_id = ? AND account = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
-      sums: db.prepare(
+      one: db.prepare<[SqlValue], WithdrawalRow>('SELECT * FROM withdrawals WHERE id = ?'),
+      list: db.prepare<[SqlValue, SqlValue, SqlValue, SqlValue], WithdrawalRow>('SELECT * FROM withdrawals WHERE user_id = ? AND account = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+      sums: db.prepare<[SqlValue, SqlValue], { paid: number; pending: number }>(
         `SELECT COALESCE(SUM(CASE WHEN status = 1 THEN money_cents END), 0) AS paid,
                 COALESCE(SUM(CASE WHEN status = 0 THEN money_cents END), 0) AS pending
          FROM withdrawals WHERE user_id = ? AND account = ?`,
       ),
       balance: {
-        user: db.prepare('SELECT money_cents AS v FROM users WHERE id = ?'),
-        firm: db.prepare('SELECT firm_money_cents AS v FROM users WHERE id = ?'),
+        user: db.prepare<[SqlValue], { v: number }>('SELECT money_cents AS v FROM users WHERE id = ?'),
+        firm: db.prepare<[SqlValue], { v: number }>('SELECT firm_money_cents AS v FROM users WHERE id = ?'),
       },
       handle: db.prepare(
         'UPDATE withdrawals SET status = ?, image = ?, memo = ?, handled_at = ? WHERE id = ? AND status = 0',
@@ -103,13 +103,13 @@ export class Withdrawals {
   }
 
   capital(userId: number, account: MoneyAccount): CapitalData {
-    const bal = this.st.balance[account].get(userId) as { v: number } | undefined;
-    const sums = this.st.sums.get(userId, account) as { paid: number; pending: number };
+    const bal = this.st.balance[account].get(userId);
+    const sums = this.st.sums.get(userId, account)!;
     return { money: yuan(bal?.v ?? 0), withdraw: yuan(sums.paid), in_withdraw: yuan(sums.pending) };
   }
 
   list(userId: number, account: MoneyAccount, { limit, offset }: Paging): WithdrawalRecord[] {
-    return (this.st.list.all(userId, account, limit, offset) as WithdrawalRow[]).map((r) => this.record(r));
+    return this.st.list.all(userId, account, limit, offset).map((r) => this.record(r));
   }
 
   /** Files a withdrawal of `moneyText` yuan as sent; refusals are `ApiError`s with the reason. */
@@ -129,7 +129,7 @@ export class Withdrawals {
           this.st.insert.run(userId, account, split.gross, split.tax, split.charge, split.net, nowSeconds()).lastInsertRowid,
         );
         changeMoney(this.db, userId, -split.gross, { memo: '提现', ref: `withdraw:${id}` }, account);
-        return this.record(this.st.one.get(id) as WithdrawalRow);
+        return this.record(this.st.one.get(id)!);
       })();
     } catch (e) {
       if (e instanceof InsufficientFunds) throw new ApiError('余额不足');
@@ -148,7 +148,7 @@ export class Withdrawals {
    */
   refuse(id: number, image: string, memo: string): boolean {
     return this.db.transaction(() => {
-      const w = this.st.one.get(id) as WithdrawalRow | undefined;
+      const w = this.st.one.get(id);
       if (!w || this.st.handle.run(WITHDRAW_REFUSED, image, memo, nowSeconds(), id).changes !== 1) return false;
       changeMoney(this.db, w.user_id, w.money_cents, { memo: '提现被拒绝，退回', ref: `withdraw:${id}` }, w.account);
       return true;
