@@ -1,15 +1,16 @@
 /**
  * The video tab and its feed against the stand-in server in Chromium: a song plays, the video tab
- * opens the third video of the first category, which plays while the song pauses; two swipes up
- * play the fifth while the earlier ones are paused; a like and a follow there reach the server;
- * a swipe back plays the fourth. Only the video on screen and its neighbours hold an element.
+ * opens the third video of the first category (a later one in a second worker slot), which plays
+ * while the song pauses; two swipes up play the fifth while the earlier ones are paused; a like and
+ * a follow there reach the server; a swipe back plays the fourth. Only the video on screen and its
+ * neighbours hold an element.
  *
  * Everything is driven by taps and touch swipes, as a user does: `page.evaluate` counts as a user
  * gesture and could hide an autoplay fault, so it only reads the media elements.
  */
 import { expect, type CDPSession, type Page } from '@playwright/test';
 import { activeScreen, openScreen, origin } from './support/app';
-import { signIn } from './support/api';
+import { signInWithMobile } from './support/api';
 import { gestureRequiredTest } from './support/browser';
 
 /** A browser of its own that asks for a gesture before media with sound starts. */
@@ -48,8 +49,13 @@ async function swipe(cdp: CDPSession, dy: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-test('the video tab opens a feed that plays one video at a time, with likes, follows and the song paused', async ({ page, request }) => {
-  const user = await signIn(request, 'sandbox-demo-listener');
+test('the video tab opens a feed that plays one video at a time, with likes, follows and the song paused', async ({ page, request }, testInfo) => {
+  // A listener of its own, who likes and follows nothing yet; and a video of its own to like: a copy
+  // of this test running beside it (another worker slot) starts one video further on, so neither
+  // counts the other's like.
+  const stamp = `${String(Date.now()).slice(-8)}${testInfo.parallelIndex % 10}`;
+  const user = await signInWithMobile(request, `e2e-video-feed-${stamp}`, `15${stamp}`, '视频听众');
+  const at = 2 + (testInfo.parallelIndex % 4);
   await page.addInitScript((info) => {
     localStorage.setItem('userInfo', info);
     // Keeps the app's audio element, to read whether the song plays.
@@ -79,52 +85,49 @@ test('the video tab opens a feed that plays one video at a time, with likes, fol
   await expect(tab.locator('.videos-item')).toHaveCount(before.length);
   await page.screenshot({ path: 'test-results/video-tab.png' });
 
-  await tab.locator('.videos-item').nth(2).click();
-  await expect(page).toHaveURL(/#\/pages\/community\/test\?index=2$/);
+  const ids = (...offsets: number[]) => offsets.map((d) => `video${at + d}`);
+  await tab.locator('.videos-item').nth(at).click();
+  await expect(page).toHaveURL(new RegExp(`#/pages/community/test\\?index=${at}$`));
   const feed = activeScreen(page);
-  await expect.poll(() => playing(page)).toEqual(['video2']);
+  await expect.poll(() => playing(page)).toEqual(ids(0));
   // one thing sounds at a time
   await expect.poll(() => songPaused(page)).toBe(true);
-  expect((await videos(page)).map((v) => v.id)).toEqual(['video1', 'video2', 'video3']);
+  expect((await videos(page)).map((v) => v.id)).toEqual(ids(-1, 0, 1));
 
   const cdp = await page.context().newCDPSession(page);
   await swipe(cdp, -400);
-  await expect.poll(() => playing(page)).toEqual(['video3']);
+  await expect.poll(() => playing(page)).toEqual(ids(1));
   await swipe(cdp, -400);
-  await expect.poll(() => playing(page)).toEqual(['video4']);
+  await expect.poll(() => playing(page)).toEqual(ids(2));
   const els = await videos(page);
-  expect(els.map((v) => v.id)).toEqual(['video3', 'video4', 'video5']);
+  expect(els.map((v) => v.id)).toEqual(ids(1, 2, 3));
   // the page that came next to the screen with this swipe picks its source a moment after it is drawn
   await expect.poll(async () => (await videos(page)).every((v) => v.loaded)).toBe(true);
   await page.waitForTimeout(600);
   await page.screenshot({ path: 'test-results/video-feed.png' });
 
-  // Like and follow the fifth video's uploader; the screen mirrors the server's answer.
-  const fifth = before[4];
-  expect(fifth.user).toBeDefined();
-  // The seeded listener may like or follow it already: each tap flips what the server had.
-  const liked = 1 - fifth.is_like;
-  const followed = 1 - fifth.is_follow;
-  const likeNum = fifth.like_num + (liked ? 1 : -1);
-  const page4 = feed.locator('.feed-page[data-index="4"]');
-  await page4.locator('[data-test=like]').click();
-  await expect(page4.locator('[data-test=like]')).toHaveAttribute('aria-pressed', String(liked === 1));
-  await expect(page4.locator('[data-test=like-num]')).toHaveText(String(likeNum));
-  await page4.locator('[data-test=follow]').click();
-  await expect(page4.locator('[data-test=follow]')).toHaveAttribute('aria-pressed', String(followed === 1));
-  const after = await list();
-  expect(after[4]).toMatchObject({ is_like: liked, like_num: likeNum, is_follow: followed });
-  // Tapped again, both go back to what the seeded listener had (other tests read the account).
-  await page4.locator('[data-test=like]').click();
-  await expect(page4.locator('[data-test=like-num]')).toHaveText(String(fifth.like_num));
-  await page4.locator('[data-test=follow]').click();
-  await expect(page4.locator('[data-test=follow]')).toHaveAttribute('aria-pressed', String(fifth.is_follow === 1));
-  expect((await list())[4]).toMatchObject({ is_like: fifth.is_like, like_num: fifth.like_num, is_follow: fifth.is_follow });
+  // Like the video on screen and follow its uploader; the screen mirrors the server's answer.
+  const shown = before[at + 2];
+  expect(shown.user).toBeDefined();
+  expect(shown).toMatchObject({ is_like: 0, is_follow: 0 });
+  const current = feed.locator(`.feed-page[data-index="${at + 2}"]`);
+  await current.locator('[data-test=like]').click();
+  await expect(current.locator('[data-test=like]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(current.locator('[data-test=like-num]')).toHaveText(String(shown.like_num + 1));
+  await current.locator('[data-test=follow]').click();
+  await expect(current.locator('[data-test=follow]')).toHaveAttribute('aria-pressed', 'true');
+  expect((await list())[at + 2]).toMatchObject({ is_like: 1, like_num: shown.like_num + 1, is_follow: 1 });
+  // Tapped again, both are taken back.
+  await current.locator('[data-test=like]').click();
+  await expect(current.locator('[data-test=like-num]')).toHaveText(String(shown.like_num));
+  await current.locator('[data-test=follow]').click();
+  await expect(current.locator('[data-test=follow]')).toHaveAttribute('aria-pressed', 'false');
+  expect((await list())[at + 2]).toMatchObject({ is_like: 0, like_num: shown.like_num, is_follow: 0 });
 
   // A tap pauses the video on screen and shows the play icon only on the web feed: none here.
   await swipe(cdp, 400);
-  await expect.poll(() => playing(page)).toEqual(['video3']);
-  expect((await videos(page)).find((v) => v.id === 'video4')?.paused).toBe(true);
+  await expect.poll(() => playing(page)).toEqual(ids(1));
+  expect((await videos(page)).find((v) => v.id === ids(2)[0])?.paused).toBe(true);
 
   // Closing goes back to the tab; the home tab's bar shows the song paused.
   await feed.locator('[data-test=close]').click();

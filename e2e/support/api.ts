@@ -1,6 +1,6 @@
 /** Calls to the stand-in server from a browser test, and a signed-in listener for the app. */
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { origin } from './app';
+import { origin, sandboxSmsCode } from './app';
 
 export type Form = Record<string, string | number>;
 
@@ -21,6 +21,17 @@ export interface SignedInUser {
 export async function signIn(request: APIRequestContext, openid: string, nickname?: string): Promise<SignedInUser> {
   const form: Form = nickname === undefined ? { type: 0, openid } : { type: 0, openid, nickname };
   return (await call<{ userinfo: SignedInUser }>(request, 'api/user/wxlogin', form)).userinfo;
+}
+
+/**
+ * A new listener with `mobile` bound through the sandbox's SMS code, as the app wants of anybody
+ * signed in: one whose data no other test reads or changes.
+ */
+export async function signInWithMobile(request: APIRequestContext, openid: string, mobile: string, nickname: string): Promise<SignedInUser> {
+  const user = await signIn(request, openid, nickname);
+  await call(request, 'api/sms/send', { event: 'bindingmobile', mobile }, user.token);
+  await expect.poll(() => sandboxSmsCode(mobile)).toMatch(/^\d{6}$/);
+  return (await call<{ userinfo: SignedInUser }>(request, 'api/user/bindingmobile', { mobile, captcha: sandboxSmsCode(mobile)! }, user.token)).userinfo;
 }
 
 /** Leaves the user's record where the app keeps it after sign-in, before the app loads. */

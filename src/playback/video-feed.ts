@@ -86,7 +86,8 @@ const count = (v: unknown) => {
 
 export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): FeedSetup {
   const video = (k: number) => app.platform.video.context(`video${k}`);
-  // Only the latest switch may report a refused start: an older play() ends when a swipe stops it.
+  // Only the latest switch may report a refused start: an older play() ends when a swipe stops it,
+  // and one still starting when a tap or a covering screen pauses it ends the same way.
   let switchSeq = 0;
   // The position whose player did not exist yet when it was to play (its page still drawing).
   let awaiting: number | null = null;
@@ -170,6 +171,7 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
     hide() {
       // Another screen covers the feed (the singer screen): the video must not play on behind it.
       if (state.videoState) {
+        ++switchSeq;
         video(state.swiperIndex)?.pause();
         state.videoState = false;
       }
@@ -191,6 +193,7 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
       changeVideoState(n: number) {
         const player = video(n);
         if (!player) return;
+        ++switchSeq;
         if (state.videoState) player.pause();
         else {
           state.refused = false;

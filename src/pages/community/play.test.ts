@@ -105,6 +105,22 @@ describe.each(SCREENS)('%s', (screen) => {
     expect(t.calls.slice(-2)).toEqual(['play video2', 'play video2']);
   });
 
+  it.each([
+    ['a tap', (t: Feed) => t.page.actions.changeVideoState(1)],
+    ['another screen covering the feed', (t: Feed) => t.page.hooks.hide!()],
+  ])('a start cut short by %s (its play ends false) is no refusal: the video shows paused', async (_n, cut) => {
+    const t = await openFeed(`/${screen}?index=0`, videos(3));
+    let end!: (started: boolean) => void;
+    const context = t.fake.video.context;
+    t.fake.video = { context: (id) => ({ ...context(id)!, play: () => new Promise<boolean>((r) => (end = r)) }) };
+    t.page.actions.swiperChange(1);
+    await flush();
+    cut(t);
+    end(false); // the browser ends a play() that a pause interrupted as it ends a refused one
+    await flush();
+    expect(t.page.state).toMatchObject({ refused: false, videoState: false });
+  });
+
   it('a refused start of a video swiped away says nothing about the one on screen', async () => {
     const t = await openFeed(`/${screen}?index=0`, videos(3));
     t.refuse.add('video1');
