@@ -307,7 +307,7 @@ describe('opening with a song id (a shared link)', () => {
       await flush();
       t.fake.ok('api/index/songsDetail', detail(9, over));
       await flush();
-      return { ...t, player: t.app.nav.top() as unknown as Player };
+      return { ...t, player: topScreen<typeof model>(t.app) };
     }
 
     it('the song and its cover show at once; its audio is asked for once the cover is painted', async () => {
