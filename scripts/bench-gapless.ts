@@ -4,7 +4,8 @@
  * mobile network (150 ms latency, 1.6 Mbps down, through the DevTools protocol).
  *
  * The new-songs list is started by a tap and played through its ends: each song is left to play
- * until the network is idle (as it is a while into a song), then sent to a second before its end.
+ * at least 3 s and until the network is idle (as it is a while into a song), then sent to a second
+ * before its end.
  * Two gaps per transition:
  * - media: the audio element's `ended` → the next `playing` of an audio element;
  * - engine: the engine's own `ended` → its next `playing` (its marks on the performance timeline).
@@ -17,7 +18,8 @@ import { endSoon, engineEvents, gaps, installMediaProbe, mediaEvents, networkIdl
 import { startBenchEnv } from './lib/bench-env';
 
 const TRANSITIONS = Math.max(10, Number(process.argv[2] ?? 11));
-/** How long a song is left to play at most before it is sent to its end. */
+/** How long a song is left to play at least, and at most, before it is sent to its end. */
+const LISTEN_MIN_MS = 3_000;
 const LISTEN_MS = 25_000;
 
 const median = (xs: number[]) => {
@@ -37,7 +39,7 @@ async function run(page: Page, cdp: CDPSession, throttled: boolean) {
   const player = page.locator('.page-frame.active [data-test=player]');
   await player.getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 60_000 });
   for (let k = 0; k < TRANSITIONS; k++) {
-    await networkIdle(page, LISTEN_MS);
+    await Promise.all([networkIdle(page, LISTEN_MS), page.waitForTimeout(LISTEN_MIN_MS)]);
     await endSoon(page);
   }
   return { media: gaps(await mediaEvents(page)), engine: gaps(await engineEvents(page)) };

@@ -7,6 +7,8 @@ import type { AudioBackend, BackendListener } from '../audio';
 // HAVE_FUTURE_DATA: enough of the current source to start playing.
 const CAN_PLAY = 3;
 const NETWORK_IDLE = 1;
+/** How long before the current source ends the prepared one is woken, in seconds. */
+const WARM_BEFORE_END = 2;
 
 export function createHtmlAudioBackend(
   audio: HTMLAudioElement = new Audio(),
@@ -44,7 +46,10 @@ export function createHtmlAudioBackend(
       if (el.paused && !el.ended) listener?.paused();
     });
     on('waiting', () => listener?.waiting());
-    on('timeupdate', () => listener?.time(el.currentTime, el.duration));
+    on('timeupdate', () => {
+      listener?.time(el.currentTime, el.duration);
+      warmSpare(el);
+    });
     on('durationchange', () => listener?.time(el.currentTime, el.duration));
     on('ended', () => {
       if (el.ended) listener?.ended();
@@ -62,6 +67,17 @@ export function createHtmlAudioBackend(
     });
   };
   wire(audio);
+
+  // The browser suspends a paused element's player after a few idle seconds; taking it up again
+  // costs it some 100 ms at its start. A seek to its start just before the current source ends
+  // wakes it, so it starts at once.
+  let warmed: HTMLAudioElement | undefined;
+  const warmSpare = (el: HTMLAudioElement) => {
+    const left = el.duration - el.currentTime;
+    if (!spare || prepared === null || warmed === spare || !(left < WARM_BEFORE_END)) return;
+    warmed = spare;
+    spare.currentTime = 0;
+  };
 
   /** Stops an element fetching and lets go of its data. */
   const release = (el: HTMLAudioElement) => {
@@ -98,6 +114,7 @@ export function createHtmlAudioBackend(
     prepare(src) {
       if (oneElement || src === prepared) return;
       prepared = src;
+      warmed = undefined;
       if (src === null) {
         if (spare) release(spare);
         return;
