@@ -173,13 +173,12 @@ describe('the item that follows, fetched ahead', () => {
     expect(audio.src).toBe('b.mp3');
   });
 
-  it('is woken by a seek to its start once the playing one is within 2 s of its end, once', () => {
+  it('is woken by a seek to a millisecond in once the playing one is within 2 s of its end, once', () => {
     const { audio, spare } = prepared();
-    spare.currentTime = 0.5;
     audio.fire('timeupdate', { currentTime: 80, duration: 90 });
-    expect(spare.currentTime).toBe(0.5);
-    audio.fire('timeupdate', { currentTime: 88.5 });
     expect(spare.currentTime).toBe(0);
+    audio.fire('timeupdate', { currentTime: 88.5 });
+    expect(spare.currentTime).toBe(0.001);
     spare.currentTime = 0.5;
     audio.fire('timeupdate', { currentTime: 89 });
     expect(spare.currentTime).toBe(0.5);

@@ -9,6 +9,8 @@ const CAN_PLAY = 3;
 const NETWORK_IDLE = 1;
 /** How long before the current source ends the prepared one is woken, in seconds. */
 const WARM_BEFORE_END = 2;
+/** Where the woken element is sent: a millisecond in, which nobody hears. */
+const WAKE_AT = 0.001;
 
 export function createHtmlAudioBackend(
   audio: HTMLAudioElement = new Audio(),
@@ -69,14 +71,15 @@ export function createHtmlAudioBackend(
   wire(audio);
 
   // The browser suspends a paused element's player after a few idle seconds; taking it up again
-  // costs it some 100 ms at its start. A seek to its start just before the current source ends
-  // wakes it, so it starts at once.
+  // costs it some 100 ms at its start. A seek a millisecond in, just before the current source
+  // ends, wakes it, so it starts at once.
   let warmed: HTMLAudioElement | undefined;
   const warmSpare = (el: HTMLAudioElement) => {
     const left = el.duration - el.currentTime;
     if (!spare || prepared === null || warmed === spare || !(left < WARM_BEFORE_END)) return;
     warmed = spare;
-    spare.currentTime = 0;
+    // Not to 0 where it stands: a paused player asked for where it is already does nothing.
+    spare.currentTime = WAKE_AT;
   };
 
   /** Stops an element fetching and lets go of its data. */
