@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '../../src/net/api/envelope';
-import type { Api, ReplyOf } from '../../src/net/api/endpoints';
+import type { Api, ParamsOf, ReplyOf } from '../../src/net/api/endpoints';
+
+/** The parameter names of a call, as its row of the endpoint table lists them. */
+type ParamName<A extends Api> = Extract<keyof ParamsOf<A>, string>;
 import type { Config } from '../config';
 import type { Activities } from '../db/activities';
 import type { Albums } from '../db/albums';
@@ -70,15 +73,16 @@ export interface Deps {
   clock: Clock;
 }
 
-export interface CallContext {
-  p: Params;
+export interface CallContext<K extends string = string> {
+  /** the call's parameters, by the names its row of the endpoint table gives */
+  p: Params<K>;
   /** the signed-in user, or null (public calls only) */
   viewer: UserRow | null;
   req: FastifyRequest;
   reply: FastifyReply;
 }
 
-export interface PersonalContext extends CallContext {
+export interface PersonalContext<K extends string = string> extends CallContext<K> {
   viewer: UserRow;
 }
 
@@ -92,8 +96,8 @@ type Handler<C, T = unknown> = (ctx: C) => Envelope<T> | Promise<Envelope<T>>;
  * viewer when one is given, to fill the personal flags.
  */
 export interface ApiRouter {
-  public<A extends Api>(path: A, handler: Handler<CallContext, ReplyOf<A>>): void;
-  personal<A extends Api>(path: A, handler: Handler<PersonalContext, ReplyOf<A>>): void;
+  public<A extends Api>(path: A, handler: Handler<CallContext<ParamName<A>>, ReplyOf<A>>): void;
+  personal<A extends Api>(path: A, handler: Handler<PersonalContext<ParamName<A>>, ReplyOf<A>>): void;
 }
 
 /** One area's calls: `export const userRoutes: ApiPlugin = (api, deps) => { api.personal(…) }` */

@@ -4,7 +4,7 @@ import { ApiError } from './envelope';
  * The parameters of one call: the query string and the form-encoded (or JSON) body merged,
  * the body winning, so every call accepts GET and POST alike. Values are texts.
  */
-export class Params {
+export class Params<K extends string = string> {
   private readonly values = new Map<string, string>();
 
   constructor(...sources: unknown[]) {
@@ -18,12 +18,12 @@ export class Params {
     }
   }
 
-  has(name: string): boolean {
+  has(name: K): boolean {
     return (this.values.get(name) ?? '') !== '';
   }
 
   /** the text sent, '' when absent */
-  str(name: string, maxLength = 2000): string {
+  str(name: K, maxLength = 2000): string {
     const v = this.values.get(name) ?? '';
     if (v.length > maxLength) throw new ApiError(tooLong(name));
     return v;
@@ -35,14 +35,14 @@ export class Params {
    * `multiline`. `max` bounds the cleaned text in characters; `Infinity` leaves the length to
    * the caller, for a message of its own.
    */
-  text(name: string, max: number, { multiline = false } = {}): string {
+  text(name: K, max: number, { multiline = false } = {}): string {
     const v = cleanText(this.values.get(name) ?? '', multiline);
     if (Array.from(v).length > max) throw new ApiError(tooLong(name));
     return v;
   }
 
   /** a whole number, `fallback` when absent */
-  int(name: string, fallback: number, min = -Infinity, max = Infinity): number {
+  int(name: K, fallback: number, min = -Infinity, max = Infinity): number {
     const v = (this.values.get(name) ?? '').trim();
     if (v === '') return fallback;
     if (!/^-?\d{1,15}$/.test(v)) throw new ApiError(`参数${name}不正确`);
@@ -52,15 +52,15 @@ export class Params {
   }
 
   /** a record id that must be sent */
-  id(name = 'id'): number {
+  id(name: K = 'id' as K): number {
     if (!this.has(name)) throw new ApiError(`缺少参数${name}`);
     return this.int(name, 0, 1, Number.MAX_SAFE_INTEGER);
   }
 
   /** the paged-list parameters: `page` from 1, `limit` where sent (default 10, at most 500) */
   page(defaultLimit = 10): Paging {
-    const page = this.int('page', 1);
-    const limit = this.int('limit', defaultLimit);
+    const page = this.int('page' as K, 1);
+    const limit = this.int('limit' as K, defaultLimit);
     const p = Math.max(1, page);
     const l = Math.min(500, Math.max(1, limit));
     return { page: p, limit: l, offset: (p - 1) * l };
