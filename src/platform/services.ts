@@ -209,6 +209,11 @@ export interface WindowHost {
   /** The app came to the foreground (true) or went to the background (false). */
   onVisibility(handler: (visible: boolean) => void): void;
   exitApp(): void;
+  /**
+   * Loads the app afresh at `address` once its page answers; false, with nothing done, while it
+   * does not. For screen code the browser will not fetch again in this document.
+   */
+  reloadAt(address: string): Promise<boolean>;
 }
 
 export interface Platform {

@@ -11,13 +11,19 @@ const paths = (pages: readonly { path: string }[]) => pages.map((p) => p.path);
 const go = (app: AppContext, how: 'push' | 'replace' | 'reLaunch' | 'switchTab', address: string) =>
   (app.nav[how] as (address: string) => Promise<void>)(address);
 
-/** An app whose screens' code cannot be fetched while `net.offline` holds, as a browser offline. */
-function offlineApp() {
+/**
+ * An app whose screens' code cannot be fetched while `net.offline` holds, as a browser offline;
+ * `sticky`: code that failed once keeps failing, as WebKit and Firefox keep a failed module fetch.
+ */
+function offlineApp({ sticky = false } = {}) {
   const net = { offline: false, fetched: [] as string[] };
+  const failed = new Set<string>();
   const fake = createFakePlatform('http://test.local/');
   const app = createAppContext(fake, readSettings({}, 'http://test.local'), (path) => {
     net.fetched.push(path);
-    return net.offline ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : loadPageDefinition(path);
+    if (!net.offline && !(sticky && failed.has(path))) return loadPageDefinition(path);
+    failed.add(path);
+    return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
   });
   const goOffline = () => {
     net.offline = true;
@@ -219,6 +225,39 @@ describe('navigator, when a screen\'s code cannot be fetched', () => {
     await vi.advanceTimersByTimeAsync(3000);
     await app.nav.settled();
     expect(paths(app.nav.stack)).toEqual(['pages/index/home']);
+  });
+
+  describe('where the browser keeps a failed module fetch for the document', () => {
+    it('a tab tapped again once the network is back loads the app afresh at it; offline it only says why', async () => {
+      const { app, fake, goOffline, goOnline } = offlineApp({ sticky: true });
+      await app.nav.switchTab('/pages/index/home');
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      goOffline();
+      await app.nav.switchTab('/pages/member/index');
+      await app.nav.switchTab('/pages/member/index');
+      expect(fake.reloads).toEqual([]);
+      goOnline();
+      await app.nav.switchTab('/pages/member/index');
+      expect(fake.reloads).toEqual(['/pages/member/index']);
+      expect(paths(app.nav.stack)).toEqual(['pages/index/home']);
+    });
+
+    it('the offline restart at the launch screen loads the app afresh there once the network is back', async () => {
+      vi.useFakeTimers();
+      const { app, fake, goOffline, goOnline } = offlineApp({ sticky: true });
+      await app.nav.reLaunch('/pages/index/songlist');
+      fake.ok('api/index/songs', { rows: [] });
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      goOffline();
+      app.nav.top()!.hooks.bottom!();
+      await vi.advanceTimersByTimeAsync(2000 + RELOAD_DELAY * 2);
+      await app.nav.settled();
+      expect(fake.reloads).toEqual([]);
+      goOnline();
+      await vi.advanceTimersByTimeAsync(RELOAD_DELAY);
+      await app.nav.settled();
+      expect(fake.reloads).toEqual(['/pages/index/index']);
+    });
   });
 
   it('a pending restart is dropped once another navigation has changed the stack', async () => {

@@ -7,6 +7,9 @@
  * stack stays as it was, drawn, and a toast says why. A restart that could not load its screen is
  * tried again every few seconds until it loads or another navigation changes the stack, so the
  * request client's offline restart at the launch screen still happens once the network is back.
+ * WebKit and Firefox keep a failed fetch of a module for the life of the document, so code that
+ * failed once and fails again while the network is up is fetched by loading the app afresh at
+ * the address asked for (Chromium fetches it again by itself).
  */
 import { shallowReactive } from 'vue';
 import type { WindowHost } from '@/platform/services';
@@ -99,11 +102,17 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
     cancelRetry();
   };
 
-  /** The screen's code, or null (with the toast shown) when it cannot be fetched. */
-  const fetchDefinition = async (entry: PageEntry): Promise<PageDefinition | null> => {
+  /** Screens whose code could not be fetched at least once in this document. */
+  const failed = new Set<string>();
+  const online = () => app().platform.network.networkType().then((t) => t !== 'none', () => false);
+
+  /** The screen's code, or null (with the toast shown, or the app loading afresh) when it cannot be fetched. */
+  const fetchDefinition = async (entry: PageEntry, address: string): Promise<PageDefinition | null> => {
     try {
       return await load(entry.path);
     } catch (err) {
+      if (failed.has(entry.path) && (await online()) && (await host.reloadAt(address))) return null;
+      failed.add(entry.path);
       console.error(`[navigator] the code of "${entry.path}" could not be fetched; the stack stays`, err);
       app().platform.ui.toast({ title: LOAD_FAILED, icon: 'none', duration: RELOAD_DELAY + 500 });
       return null;
@@ -176,7 +185,7 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
   const restart = async (address: string): Promise<void> => {
     const target = resolve(address, 'any');
     if (!target) return;
-    const def = await fetchDefinition(target.entry);
+    const def = await fetchDefinition(target.entry, address);
     if (!def) {
       retryLater(() => restart(address));
       return;
@@ -199,7 +208,7 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
     let page = tabs.get(target.entry.path);
     let def: PageDefinition | null = null;
     if (!page) {
-      def = await fetchDefinition(target.entry);
+      def = await fetchDefinition(target.entry, address);
       if (!def) {
         if (retrying) retryLater(() => switchTo(address, true));
         return;
@@ -219,7 +228,7 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
     run(async () => {
       const target = resolve(address, 'page');
       if (!target) return;
-      const def = await fetchDefinition(target.entry);
+      const def = await fetchDefinition(target.entry, address);
       if (!def) return;
       changed();
       const below = stack[stack.length - 1];
@@ -233,7 +242,7 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
     run(async () => {
       const target = resolve(address, 'page');
       if (!target) return;
-      const def = await fetchDefinition(target.entry);
+      const def = await fetchDefinition(target.entry, address);
       if (!def) return;
       changed();
       const old = stack.pop();

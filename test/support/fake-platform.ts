@@ -53,6 +53,8 @@ export interface FakePlatform extends Platform {
   titles: string[];
   followedBack: number[];
   exits: number;
+  /** Addresses the app asked to be loaded afresh at. */
+  reloads: string[];
   systemBack(): void;
   typeAddress(address: string): void;
   setVisible(visible: boolean): void;
@@ -112,6 +114,7 @@ export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
     titles: [],
     followedBack: [],
     exits: 0,
+    reloads: [],
     shownToast() {
       return fake.toasts.find((t) => t.handle === shown)?.options;
     },
@@ -236,6 +239,7 @@ export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
       onAddress: (h) => void addressHandlers.push(h),
       onVisibility: (h) => void visibilityHandlers.push(h),
       exitApp: () => void fake.exits++,
+      reloadAt: (address) => (fake.reloads.push(address), Promise.resolve(true)),
     },
   };
   return fake;

@@ -5,6 +5,9 @@
 import type { WindowHost } from '../services';
 
 const MARK = 'quorli';
+/** The address and time of the last load afresh (session storage: it outlives the document). */
+const RELOADED = 'quorli-reloaded';
+const RELOAD_AGAIN_MS = 60_000;
 
 export function createWebWindowHost(): WindowHost {
   let backHandler: () => void = () => {};
@@ -64,6 +67,20 @@ export function createWebWindowHost(): WindowHost {
       // A web page cannot close itself: leave it for whatever came before it.
       ownPops++;
       window.history.back();
+    },
+    async reloadAt(address) {
+      const page = `${window.location.pathname}${window.location.search}`;
+      // Once a minute per address at most: where a reload does not bring the code either (WebKit
+      // keeps the failure beyond the document), the app must not reload over and over.
+      const last = (window.sessionStorage.getItem(RELOADED) ?? '').split(' ');
+      if (last[0] === address && Date.now() - Number(last[1]) < RELOAD_AGAIN_MS) return false;
+      // Only when the page itself can come: a reload that cannot would leave the browser's error page.
+      const answers = await fetch(page, { cache: 'no-store' }).then((r) => r.ok, () => false);
+      if (!answers) return false;
+      window.sessionStorage.setItem(RELOADED, `${address} ${Date.now()}`);
+      window.history.replaceState(null, '', `${page}#${address}`);
+      window.location.reload();
+      return true;
     },
   };
 }
