@@ -39,7 +39,8 @@ async function start(): Promise<void> {
     afterPaint(() => document.getElementById('boot')?.remove());
   }
   // The app font's faces swap in whenever they come, so its loader keeps out of the first screen's way.
-  afterLoad(FONT_DELAY, () => void import('./platform/web/font').then((m) => m.loadAppFont(settings)));
+  // Its code not coming (offline, or the page left meanwhile) leaves the system faces: nothing to report.
+  afterLoad(FONT_DELAY, () => void import('./platform/web/font').then((m) => m.loadAppFont(settings), () => undefined));
   if (native) afterPaint(native.firstScreenShown);
   else if (import.meta.env.PROD) registerWorkerLater();
 }
