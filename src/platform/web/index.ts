@@ -28,6 +28,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const audio = createAudioEngine(createHtmlAudioBackend(), { continueOnEnd: true, autoplayOnLoad: false });
   // Lock screen and headset controls, where the browser has them, from the first play on.
   attachMediaSessionOnPlay(audio, { artist: options.artist });
+  // Swipes (the video feed, the carousels) follow touches; where the browser has a mouse and no
+  // touch events (desktop Safari, WebKitGTK, desktop Firefox), mouse drags give them.
+  if (typeof window !== 'undefined' && !('ontouchstart' in window)) void import('@vant/touch-emulator').catch(() => undefined);
   const sandbox = createLazySandbox({ clipboard, ui, http, storage, origin: options.origin });
   // The sandbox's code is fetched at the first touch, so a share tapped later finds it at hand.
   if (typeof window !== 'undefined') window.addEventListener('pointerdown', sandbox.warm, { once: true, capture: true, passive: true });
