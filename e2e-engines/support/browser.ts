@@ -26,7 +26,7 @@ export interface Browser {
   /** The page's address. */
   url(): Promise<string>;
   /** Runs `fn` in the page (read-only use: a script never taps for the user). */
-  eval<T>(fn: (...args: any[]) => T, ...args: unknown[]): Promise<T>;
+  eval<T>(fn: (...args: never[]) => T, ...args: unknown[]): Promise<T>;
   /**
    * Taps the first shown element matching `selector` (and `text`, its text or accessible name;
    * `nth`: the nth such element), waiting for it to show.
@@ -284,7 +284,7 @@ async function launchFirefox(found: FirefoxFound, standIn: StandIn): Promise<Bro
       await page.goto(appUrl(standIn, address, platform));
     },
     url: async () => page.url(),
-    eval: (fn, ...args) => page.evaluate(fn as (...a: unknown[]) => any, ...args),
+    eval: (fn, ...args) => page.evaluate(fn as (...a: unknown[]) => unknown, ...args) as Promise<never>,
     tap: (selector, text, nth) =>
       settled(`tap ${selector}`, async () => {
         await poll('animations to end', async () => page.evaluate(still), 3000).catch(() => undefined);

@@ -106,7 +106,7 @@ export async function startStandIn(webDir: string): Promise<StandIn> {
 }
 
 /** The `data` of a POST to the server, once its reply says it succeeded. */
-export async function call<T = any>(standIn: StandIn, api: string, form: Record<string, string | number> = {}, token = ''): Promise<T> {
+export async function call<T = unknown>(standIn: StandIn, api: string, form: Record<string, string | number> = {}, token = ''): Promise<T> {
   const res = await fetch(`${standIn.api}${api}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', token },
