@@ -1,6 +1,5 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SongDetail } from '../../src/net/api/song';
 import { type TestServer, makeTestServer } from '../test-helpers';
@@ -43,20 +42,24 @@ describe('generated audio', () => {
     expect(parseRange(header, 1000)).toEqual(want);
   });
 
-  it('keeps answering other requests while songs are being made, and serves the same bytes from the file made', async () => {
-    // the nine free songs, 10 minutes long: made on the main thread, each would hold it for a while
+  // Boots the worker thread with its own TypeScript loader and makes 12 MB of audio: seconds of
+  // work on a busy machine, hence more than the usual 5 s. What it guards needs no clock: another
+  // request is answered before the first song is made, not after the songs ahead of it.
+  it('keeps answering other requests while songs are being made, and serves the same bytes from the file made', { timeout: 30_000 }, async () => {
+    // the nine free songs, 2 minutes long: made on the main thread, each would hold it for a while
     const free = [1, 3, 4, 5, 7, 8, 9, 11, 12];
-    s.db.prepare(`UPDATE songs SET duration = 600 WHERE id IN (${free.join(',')})`).run();
+    s.db.prepare(`UPDATE songs SET duration = 120 WHERE id IN (${free.join(',')})`).run();
+    const dir = join(s.config.dataDir, 'audio');
+    const made = () => (existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.wav')).length : 0);
     const songs = free.map((id) => get(`/media/audio/${id}/full.wav`));
-    const started = performance.now();
     const init = await get('/api/common/init');
-    const initMs = performance.now() - started;
+    const madeBeforeInit = made();
     const replies = await Promise.all(songs);
     expect(init.statusCode).toBe(200);
-    expect(initMs).toBeLessThan(100);
-    expect(replies.map((r) => [r.statusCode, r.rawPayload.length])).toEqual(replies.map(() => [200, 44 + 600 * SAMPLE_RATE]));
-    expect(replies[0].rawPayload.equals(synthesizeSong(1, 600))).toBe(true);
-    expect(readdirSync(join(s.config.dataDir, 'audio')).filter((f) => f.endsWith('.wav'))).toHaveLength(9);
+    expect(madeBeforeInit, 'songs made before another request was answered').toBe(0);
+    expect(replies.map((r) => [r.statusCode, r.rawPayload.length])).toEqual(replies.map(() => [200, 44 + 120 * SAMPLE_RATE]));
+    expect(replies[0].rawPayload.equals(synthesizeSong(1, 120))).toBe(true);
+    expect(made()).toBe(9);
   });
 
   it('answers Range requests with 206, Content-Range and Accept-Ranges, and 416 past the end', async () => {
