@@ -224,35 +224,26 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
     reveal(page, 'replace');
   };
 
-  const pushAt = (address: string) =>
+  /** A push, or a replace of the top screen: the stack's two steps that keep what is below. */
+  const stackAt = (address: string, mode: 'push' | 'replace') =>
     run(async () => {
       const target = resolve(address, 'page');
       if (!target) return;
       const def = await fetchDefinition(target.entry, address);
       if (!def) return;
       changed();
-      const below = stack[stack.length - 1];
-      below?.hooks.hide?.();
-      const page = create(def, target.entry, target.query);
-      stack.push(page);
-      reveal(page, 'push');
-    });
-
-  const replaceAt = (address: string) =>
-    run(async () => {
-      const target = resolve(address, 'page');
-      if (!target) return;
-      const def = await fetchDefinition(target.entry, address);
-      if (!def) return;
-      changed();
-      const old = stack.pop();
-      if (old) {
-        if (tabs.get(old.path) === old) old.hooks.hide?.();
-        else close(old);
+      if (mode === 'push') {
+        stack[stack.length - 1]?.hooks.hide?.();
+      } else {
+        const old = stack.pop();
+        if (old) {
+          if (tabs.get(old.path) === old) old.hooks.hide?.();
+          else close(old);
+        }
       }
       const page = create(def, target.entry, target.query);
       stack.push(page);
-      reveal(page, 'replace');
+      reveal(page, mode);
     });
 
   const nav: Navigator = {
@@ -260,9 +251,9 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
     live,
     top: () => stack[stack.length - 1],
 
-    push: (to) => pushAt(absolute(to)),
+    push: (to) => stackAt(absolute(to), 'push'),
 
-    replace: (to) => replaceAt(absolute(to)),
+    replace: (to) => stackAt(absolute(to), 'replace'),
 
     reLaunch: (address) => run(() => restart(address)),
 
@@ -300,7 +291,7 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
       console.error(`[navigator] "${address}" is not a screen of this app; navigation refused`);
       return;
     }
-    void (entry.isTabBar ? run(() => switchTo(address, false)) : pushAt(address));
+    void (entry.isTabBar ? run(() => switchTo(address, false)) : stackAt(address, 'push'));
   });
   host.onVisibility((visible) => {
     const top = stack[stack.length - 1];
