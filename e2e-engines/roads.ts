@@ -10,11 +10,11 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { PAGES } from '../src/shell/registry';
 import { LOAD_FAILED } from '../src/shell/navigator';
 import { withdrawNet } from '../src/shell/withdraw-net';
 import { launch, ownNetwork, type Browser } from './support/browser';
 import { findEngine, type EngineName } from './support/engines';
+import { SCREENS } from './support/screens';
 import { call, smsCode, startStandIn, type StandIn } from './support/server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -44,18 +44,6 @@ interface User {
   token: string;
 }
 
-/** Screens opened with the query their links give them. */
-const QUERY: Record<string, string> = {
-  'pages/play/index': '?id=1',
-  'pages/album/index': '?id=1',
-  'pages/sheet/index': '?id=1',
-  'pages/singer/index': '?id=1',
-  'pages/article/detail': '?id=1',
-  'pages/my/notice_detail': '?id=1',
-  'pages/play/comment': '?id=1',
-  'pages/play/share': '?id=1',
-  'pages/community/play': '?id=1&isshare=1',
-};
 
 export function walkRoads(name: EngineName) {
   const found = findEngine(name);
@@ -341,10 +329,9 @@ export function walkRoads(name: EngineName) {
     it('every screen of the registry opens by its address with no page error', async () => {
       await signInAs('sandbox-demo-listener', '演示听众');
       const failed: string[] = [];
-      const landed = PAGES.filter((p) => existsSync(`${root}src/${p.path}.vue`));
-      expect(landed.length).toBe(PAGES.length);
-      for (const { path } of landed) {
-        await b.open(`/${path}${QUERY[path] ?? ''}`);
+      expect(SCREENS.filter((s) => existsSync(`${root}src/${s.path}.vue`))).toHaveLength(SCREENS.length);
+      for (const { path, address } of SCREENS) {
+        await b.open(address);
         try {
           await soon(() => b.text(frame(path)).then((t) => t !== null), 8000).toBe(true);
         } catch {

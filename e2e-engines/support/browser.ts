@@ -296,7 +296,8 @@ async function launchFirefox(found: FirefoxFound, standIn: StandIn): Promise<Bro
     type: (selector, value) =>
       settled(`type into ${selector}`, async () => {
         const el = await find(selector);
-        await el.evaluate((e) => ((e as HTMLInputElement).value = '')).then(() => el.type(value)).finally(() => el.dispose());
+        // A key at a time, as a finger types: a field that formats what it holds redraws between keys.
+        await el.evaluate((e) => ((e as HTMLInputElement).value = '')).then(() => el.type(value, { delay: 40 })).finally(() => el.dispose());
       }),
     async swipe(dy) {
       const x = WIDTH / 2;
