@@ -269,9 +269,13 @@ export function walkRoads(name: EngineName) {
       const playing = () =>
         b.eval(() => [...document.querySelectorAll<HTMLVideoElement>('.page-frame.active video')].filter((v) => !v.paused).map((v) => v.id));
       const songState = () => b.eval(() => document.querySelector('.page-frame[data-page="pages/index/home"] [data-test=tab-footer] .tf-button')?.getAttribute('aria-label'));
-      // A start the browser refuses shows its play control: the user taps it.
+      // A start the browser refuses (WebKit asks a tap for sound after the page has changed) shows
+      // the feed's play control, and a tap on it starts the video.
       await pause(1000);
-      if ((await playing()).length === 0) await b.tap(`${ACTIVE} video#video2`);
+      if ((await playing()).length === 0) {
+        expect(await b.text(`${ACTIVE} .feed-page[data-index="2"] .feed-state`)).toBe('点击播放');
+        await b.tap(`${ACTIVE} video#video2`);
+      }
       await soon(playing).toEqual(['video2']);
       await soon(songState).toBe('播放');
       await b.swipe(-400);

@@ -215,10 +215,12 @@ async function launchWebKit(found: WebKitFound, standIn: StandIn): Promise<Brows
 // ---- Firefox ESR through WebDriver BiDi ----
 
 /**
- * Firefox as a phone would run it: touch events on (as on Android), no service worker, and its
- * own idea of the network kept out of the way (the roads take it offline themselves).
+ * Firefox as a phone would run it: touch events on (as on Android), sound only after a tap
+ * (Firefox's own default, which the driver's profile relaxes), no service worker, and its own
+ * idea of the network kept out of the way (the roads take it offline themselves).
  */
 const FIREFOX_PREFS = {
+  'media.autoplay.default': 1,
   'dom.w3c_touch_events.enabled': 1,
   'dom.serviceWorkers.enabled': false,
   'network.manage-offline-status': false,

@@ -2,6 +2,7 @@
 import { PAGES } from '../../src/shell/registry';
 
 const QUERY: Record<string, string> = {
+  'pages/index/ranklist': '?type=1',
   'pages/play/index': '?id=1',
   'pages/album/index': '?id=1',
   'pages/sheet/index': '?id=1',
