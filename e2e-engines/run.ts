@@ -11,6 +11,7 @@ const vitest = ['npx', 'vitest', 'run', '--config', 'e2e-engines/vitest.config.t
 const isRoot = process.getuid?.() === 0;
 const canSplit = isRoot && spawnSync('unshare', ['-n', 'true']).status === 0 && spawnSync('ip', ['-V']).status === 0;
 
+if (!canSplit) console.warn('No network namespace of its own (needs root, unshare and ip): WebKit\'s offline road is skipped.');
 const started = Date.now();
 const result = canSplit
   ? spawnSync('unshare', ['-n', 'sh', '-c', 'ip link set lo up && ip route add default dev lo && exec "$@"', 'sh', ...vitest], {
