@@ -12,6 +12,10 @@ import { EVIL_HOST, HOSTILE_MARKUP } from '../test/support/hostile-markup';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
 
+// Each view is opened fourteen times in a test allowed 120 s: a step whose screen never comes
+// fails there within 10 s, naming it, instead of a tap waiting out the whole test.
+test.use({ actionTimeout: 10_000 });
+
 interface View {
   name: string;
   /** The call whose reply carries the markup, and where in its `data` the markup goes. */
@@ -107,7 +111,9 @@ for (const view of VIEWS) {
     await page.route(`**/${view.api}*`, async (r: Route) => {
       const res = await r.fetch();
       const body = await res.json();
-      if (body.code === 1) view.put(body.data, html);
+      // A refused reply would leave the screen without its text: say so at once, with the reply.
+      expect(body.code, `${view.api}: ${res.status()} ${body.msg}`).toBe(1);
+      view.put(body.data, html);
       await r.fulfill({ response: res, json: body });
     });
     const outside: string[] = [];
