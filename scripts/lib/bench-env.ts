@@ -40,13 +40,22 @@ export interface BenchServer {
   close(): void;
 }
 
-/** The stand-in server on a free loopback port over a fresh data folder, in its own process group. */
-export async function startBenchServer(): Promise<BenchServer> {
+/**
+ * The stand-in server on a free loopback port over a fresh data folder, in its own process group;
+ * given certificate and key files, over HTTPS with HTTP/2.
+ */
+export async function startBenchServer(tls?: { certFile: string; keyFile: string }): Promise<BenchServer> {
   const port = await freePort();
-  const origin = `http://127.0.0.1:${port}/`;
+  const origin = `${tls ? 'https' : 'http'}://127.0.0.1:${port}/`;
   const server: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'quorli-bench-')), PUBLIC_ORIGIN: origin },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'quorli-bench-')),
+      PUBLIC_ORIGIN: origin,
+      ...(tls && { TLS_CERT: tls.certFile, TLS_KEY: tls.keyFile }),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
