@@ -11,10 +11,10 @@
  *   fetched at once, side by side, at low priority behind the page's own stylesheet.
  * - Opened at the launch screen, they are fetched once the toast is on screen: all the launch
  *   screen shows before its start-up reply is that toast, and its picture then waits 3 s anyway,
- *   so the page's first paint never shares the line with them.
+ *   so the page's first paint never shares the line with them (nor with its start-up call).
  *
- * - The first screen's own calls that only read (src/shell/first-calls.ts) go out at once, as the
- *   request client will send them; their replies wait under a symbol of the window for the web
+ * - The first screen's own calls that only read (src/shell/first-calls.ts) go out with those files,
+ *   as the request client will send them; their replies wait under a symbol of the window for the web
  *   edition's HTTP service, which hands each to the request client when it asks for that very call
  *   (src/platform/web/early-replies.ts). Not in the phone apps, whose shell has its own platform.
  *
@@ -57,15 +57,15 @@ function boot(files: StartFiles): void {
   const LAUNCH = 'pages/index/index';
   const [address, search = ''] = window.location.hash.replace(/^#\/?/, '').split('?');
   const path = address || LAUNCH;
-  try {
-    sendAhead(path, new URLSearchParams(search));
-  } catch {
-    // the screen sends its calls itself
-  }
   let fetched = false;
   const fetchFiles = () => {
     if (fetched) return;
     fetched = true;
+    try {
+      sendAhead(path, new URLSearchParams(search));
+    } catch {
+      // the screen sends its calls itself
+    }
     for (const file of [...files.start, ...(files.screens[path] ?? [])]) {
       const link = document.createElement('link');
       link.rel = file.endsWith('.css') ? 'stylesheet' : 'modulepreload';

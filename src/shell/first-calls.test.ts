@@ -21,6 +21,13 @@ describe('calls sent ahead for a first screen', () => {
     ['home signed in on iOS', '/pages/index/home', 'ios', 'tk-1'],
     ['a ranking', '/pages/index/ranklist?type=3', 'android', 'tk-1'],
     ['a ranking without its type', '/pages/index/ranklist', 'android', ''],
+    ['a shared playlist', '/pages/sheet/index?id=3&isshare=1', 'android', ''],
+    ['My signed out', '/pages/my/index', 'android', ''],
+    ['My signed in', '/pages/my/index', 'ios', 'tk-1'],
+    ['the video tab', '/pages/community/index', 'android', 'tk-1'],
+    ['the activities tab', '/pages/article/index', 'android', ''],
+    ['the player signed out', '/pages/play/index?id=7', 'android', ''],
+    ['the player signed in', '/pages/play/index?id=7', 'android', 'tk-1'],
   ])('%s: exactly the calls the screen sends first, in order, headers included', async (_n, address, platform, token) => {
     const t = makeTestApp();
     t.fake.setPlatform(platform);
@@ -36,7 +43,9 @@ describe('calls sent ahead for a first screen', () => {
 
   it.each([
     ['home opened from a share card: its invitation report changes the server, and goes first', 'pages/index/home', 'sid=7'],
-    ['a screen without a table', 'pages/my/index', ''],
+    ['the player opened from a share card', 'pages/play/index', 'id=7&sid=9'],
+    ['a playlist without its id', 'pages/sheet/index', ''],
+    ['a screen without a table', 'pages/my/score', ''],
   ])('%s: nothing is sent ahead', (_n, path, search) => {
     expect(firstCalls({ path, query: new URLSearchParams(search), base: 'http://test.local/', token: 'tk', platform: 'android' })).toEqual([]);
   });

@@ -5,8 +5,9 @@
  * web edition's HTTP service hands the replies to the request client (platform/web/early-replies.ts),
  * whose rules then decide each outcome as for any reply.
  *
- * Only calls that read: a call that changes something on the server (the home screen's invitation
- * report) is never sent ahead, and a screen opened with one sends nothing ahead. Calls that wait
+ * Only calls that read: a call that changes something on the server (the invitation report of a
+ * home or player opened from a share card) is never sent ahead, and a screen opened with one sends
+ * nothing ahead. Calls that wait
  * for another call's reply are left to the screen. Checked against the screens themselves in
  * first-calls.test.ts.
  *
@@ -56,6 +57,18 @@ const SCREENS: Record<string, (o: Opening) => Call[]> = {
           ['api/index/rankingType', 'POST', { page: 1 }],
         ],
   'pages/index/ranklist': ({ query }) => [['api/index/rankingList', 'POST', { type: query.get('type') ?? 0, page: 1 }]],
+  'pages/sheet/index': ({ query }) => {
+    const id = query.get('id');
+    return id === null ? [] : [['api/index/playlistDetail', 'POST', { id }], ['api/index/playlistSongs', 'POST', { id, page: 1 }]];
+  },
+  'pages/my/index': () => [['api/user/index', 'GET', {}], ['api/index/banner', 'GET', { site: 3 }]],
+  'pages/community/index': () => [['api/video/category', 'POST', {}]],
+  'pages/article/index': () => [['api/activity/category', 'POST', {}], ['api/index/banner', 'GET', { site: 4 }]],
+  'pages/play/index': ({ query, token }) => {
+    const id = query.get('id');
+    if (id === null || query.get('sid')) return [];
+    return [['api/index/songsDetail', 'POST', { id }], ...(token ? [['api/playlists/index', 'POST', { page: 1 }] as Call] : [])];
+  },
 };
 
 export function firstCalls(o: Opening): FirstCall[] {

@@ -103,12 +103,15 @@ describe('v-lazy-src with a margin-aware observer', () => {
     io().report([near, 1200], [left, 1300], [on1, 100], [on2, 400]);
     expect([p.src(0), p.src(1), p.src(2), p.src(3)]).toEqual(['http://x/on1.svg', 'http://x/on2.svg', null, null]);
     expect(io().watched.has(on1)).toBe(false);
+    // on the screen: asked for at high priority at once; a near one at the browser's own
+    expect([on1, on2].map((img) => img.getAttribute('fetchpriority'))).toEqual(['high', 'high']);
 
     io().report([left, null]);
     on1.dispatchEvent(new Event('load'));
     expect(p.src(2)).toBeNull();
     on2.dispatchEvent(new Event('error'));
     expect([p.src(2), p.src(3)]).toEqual(['http://x/near.svg', null]);
+    expect(near.getAttribute('fetchpriority')).toBeNull();
     expect([...io().watched]).toEqual([left]);
   });
 

@@ -14,7 +14,8 @@ import type { Directive } from 'vue';
  * pop-in); one without IntersectionObserver (jsdom) gets the address at once.
  *
  * Pictures that are near but not yet on the screen wait until those on it have come (or failed),
- * so they never share the line with the first screen's own pictures.
+ * so they never share the line with the first screen's own pictures; those on it are asked for at
+ * high priority.
  */
 
 /** About one screen above and below, one screen to either side of a row. */
@@ -90,6 +91,8 @@ function load(img: HTMLImageElement, seen: boolean) {
   const w = wanted.get(img);
   if (!w) return;
   if (seen) {
+    // On the screen already: the browser would raise it once laid out; ask at that priority at once.
+    img.setAttribute('fetchpriority', 'high');
     w.onScreen = true;
     onScreenPending++;
     img.addEventListener('load', settled, { once: true });
