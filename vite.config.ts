@@ -100,6 +100,17 @@ const ownFonts = {
   },
 };
 
+/**
+ * Screens a visit may open at (the tabs, what shared links and cards open, the sign-in screen they
+ * may send to): opened at one, the page fetches its own files beside the start-up code instead of
+ * after it (src/boot.ts).
+ */
+const FIRST_SCREENS = [
+  'pages/index/index', 'pages/index/home', 'pages/index/ranklist', 'pages/member/index', 'pages/community/index',
+  'pages/article/index', 'pages/my/index', 'pages/sheet/index', 'pages/album/index', 'pages/singer/index',
+  'pages/play/index', 'pages/article/detail', 'pages/login/bandh5',
+];
+
 const apiTarget = process.env.QUORLI_DEV_API ?? 'http://127.0.0.1:8080';
 /** A module id under src/ (a query such as `?screen` kept: a URL would take it off). */
 const src = (path: string) => fileURLToPath(new URL('./src/', import.meta.url)) + path;
@@ -108,7 +119,7 @@ export default defineConfig({
   base: './',
   // precompress last: it compresses what the others wrote, the service worker included.
   // Every component is written with setup (Vant's too), so Vue's Options API support is left out.
-  plugins: [vue({ features: { optionsAPI: false } }), screenChunks(), pwa, startPage({ boot: '/src/boot.ts', start: '/src/main.ts', firstScreens: ['pages/index/index', 'pages/index/home'] }), fontFiles(), precompress()],
+  plugins: [vue({ features: { optionsAPI: false } }), screenChunks(), pwa, startPage({ boot: '/src/boot.ts', start: '/src/main.ts', firstScreens: FIRST_SCREENS }), fontFiles(), precompress()],
   css: { postcss: { plugins: [rpx, ownFonts] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Pictures stay files: inlined they would swell the JavaScript loaded before the first screen.
