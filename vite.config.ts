@@ -144,6 +144,8 @@ export default defineConfig({
             startParts: { vue: /[\\/]node_modules[\\/](@vue|vue)[\\/]/ },
             // The tab bar comes with home, the first tab every visit reaches.
             screens: { home: [src('pages/index/home.ts?screen'), src('shell/views/TabBar.vue')] },
+            // What the launch screen shares with home comes with the start-up code instead.
+            launch: [src('pages/index/index.ts?screen')],
           }),
         },
       },

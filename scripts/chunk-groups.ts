@@ -51,10 +51,16 @@ export interface StartGroups {
    * halves arrive a round trip sooner than one whole.
    */
   startParts?: Record<string, RegExp>;
+  /**
+   * Modules the launch screen loads through: whatever it shares with a grouped screen goes into the
+   * start-up chunk, so that the launch screen, which every visit opens first, never fetches a group
+   * for a small shared piece (home's group is some 10 KB).
+   */
+  launch?: string[];
 }
 
 /** The groups described above, highest priority first. */
-export function startGroups({ page, start, screens, startParts = {} }: StartGroups): Group[] {
+export function startGroups({ page, start, screens, startParts = {}, launch = [] }: StartGroups): Group[] {
   // Computed once per chunking pass; each build makes a new context.
   const plans = new WeakMap<object, Map<string, string>>();
   const planOf = (ctx: Context) => {
@@ -72,6 +78,15 @@ export function startGroups({ page, start, screens, startParts = {} }: StartGrou
     };
     const parts = Object.entries(startParts);
     claim('main', [start], (id) => parts.find(([, test]) => test.test(id))?.[0] ?? 'main');
+    const launched = staticClosure(ctx, launch);
+    for (const roots of Object.values(screens)) {
+      for (const id of staticClosure(ctx, roots)) {
+        if (launched.has(id) && !taken.has(id)) {
+          plan.set(id, 'main');
+          taken.add(id);
+        }
+      }
+    }
     for (const [name, roots] of Object.entries(screens)) claim(name, roots);
     plans.set(ctx, plan);
     return plan;
