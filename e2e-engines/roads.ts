@@ -368,9 +368,9 @@ export function walkRoads(name: EngineName) {
       await b.tap('.tab-bar .tab', '活动');
       if (name === 'webkit') {
         // WebKitGTK keeps the failed fetch of the tab's code beyond the document and never asks
-        // for it again: loaded afresh at the tab, the app still cannot draw it (a known fault).
-        await soon(() => b.url()).toMatch(/#\/pages\/article\/index$/);
-        await pause(3000);
+        // for it again: loaded afresh at the tab, the app still cannot draw it, so it goes home
+        // and says why instead of waiting for good (a known fault of the engine).
+        await soon(() => b.text(frame('pages/index/home')), 20_000).not.toBeNull();
         expect(await b.text(frame('pages/article/index'))).toBeNull();
       } else {
         // Firefox keeps it for the document: the app loads afresh at the tab.

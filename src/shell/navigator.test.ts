@@ -15,10 +15,15 @@ const go = (app: AppContext, how: 'push' | 'replace' | 'reLaunch' | 'switchTab',
  * An app whose screens' code cannot be fetched while `net.offline` holds, as a browser offline;
  * `sticky`: code that failed once keeps failing, as WebKit and Firefox keep a failed module fetch.
  */
-function offlineApp({ sticky = false } = {}) {
+/**
+ * `sticky`: a failed fetch fails for good, as in a browser that keeps it; `gone`: screens whose
+ * code failed so before this document began; `reloads`: whether a fresh load may be had.
+ */
+function offlineApp({ sticky = false, gone = [] as string[], reloads = true } = {}) {
   const net = { offline: false, fetched: [] as string[] };
-  const failed = new Set<string>();
+  const failed = new Set<string>(gone);
   const fake = createFakePlatform('http://test.local/');
+  if (!reloads) fake.window.reloadAt = async () => false;
   const app = createAppContext(fake, readSettings({}, 'http://test.local'), (path) => {
     net.fetched.push(path);
     if (!net.offline && !(sticky && failed.has(path))) return loadPageDefinition(path);
@@ -240,6 +245,17 @@ describe('navigator, when a screen\'s code cannot be fetched', () => {
       await app.nav.switchTab('/pages/member/index');
       expect(fake.reloads).toEqual(['/pages/member/index']);
       expect(paths(app.nav.stack)).toEqual(['pages/index/home']);
+    });
+
+    it('opened afresh at a screen its code still fails for, with no fresh load left, the app goes home and says why', async () => {
+      vi.useFakeTimers();
+      const { app, fake } = offlineApp({ sticky: true, gone: ['pages/article/index'], reloads: false });
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      void app.nav.start('/pages/article/index', '/pages/index/index');
+      await vi.advanceTimersByTimeAsync(RELOAD_DELAY * 3);
+      await app.nav.settled();
+      expect(paths(app.nav.stack)).toEqual(['pages/index/home']);
+      expect(fake.toasts.map((t) => t.options.title)).toContain(LOAD_FAILED);
     });
 
     it('the offline restart at the launch screen loads the app afresh there once the network is back', async () => {

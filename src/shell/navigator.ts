@@ -9,7 +9,8 @@
  * request client's offline restart at the launch screen still happens once the network is back.
  * WebKit and Firefox keep a failed fetch of a module for the life of the document, so code that
  * failed once and fails again while the network is up is fetched by loading the app afresh at
- * the address asked for (Chromium fetches it again by itself).
+ * the address asked for (Chromium fetches it again by itself); where even that cannot bring it
+ * (WebKit keeps the failure beyond the document), a first screen gives way to home.
  */
 import { shallowReactive } from 'vue';
 import type { WindowHost } from '@/platform/services';
@@ -104,6 +105,8 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
 
   /** Screens whose code could not be fetched at least once in this document. */
   const failed = new Set<string>();
+  /** Screens whose code failed again while the network was up, after a fresh load had been tried. */
+  const unreachable = new Set<string>();
   const online = () => app().platform.network.networkType().then((t) => t !== 'none', () => false);
 
   /** The screen's code, or null (with the toast shown, or the app loading afresh) when it cannot be fetched. */
@@ -111,7 +114,10 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
     try {
       return await load(entry.path);
     } catch (err) {
-      if (failed.has(entry.path) && (await online()) && (await host.reloadAt(address))) return null;
+      const again = failed.has(entry.path) && (await online());
+      if (again && (await host.reloadAt(address))) return null;
+      // Failed again with the network up and no fresh load to be had: this document will not get it.
+      if (again) unreachable.add(entry.path);
       failed.add(entry.path);
       console.error(`[navigator] the code of "${entry.path}" could not be fetched; the stack stays`, err);
       app().platform.ui.toast({ title: LOAD_FAILED, icon: 'none', duration: RELOAD_DELAY + 500 });
@@ -125,6 +131,14 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
     page.hooks.open?.(query);
     return page;
   };
+
+  /**
+   * The first screen asked for again later. With nothing drawn, a screen this document cannot fetch
+   * (WebKit keeps a failed module even across a fresh load) gives way to home, which can be drawn,
+   * and the toast says why; asking for it again would leave the start-up toast up for good.
+   */
+  const retryFirst = (entry: PageEntry, again: () => Promise<void>) =>
+    retryLater(!stack.length && unreachable.has(entry.path) && `/${entry.path}` !== HOME ? () => restart(HOME) : again);
 
   /** Asks for the same restart again later, unless the stack has changed meanwhile. */
   const retryLater = (step: () => Promise<void>) => {
@@ -187,7 +201,7 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
     if (!target) return;
     const def = await fetchDefinition(target.entry, address);
     if (!def) {
-      retryLater(() => restart(address));
+      retryFirst(target.entry, () => restart(address));
       return;
     }
     changed();
@@ -210,7 +224,7 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
     if (!page) {
       def = await fetchDefinition(target.entry, address);
       if (!def) {
-        if (retrying) retryLater(() => switchTo(address, true));
+        if (retrying) retryFirst(target.entry, () => switchTo(address, true));
         return;
       }
     }
