@@ -5,7 +5,7 @@
  * page alone.
  */
 import { expect, test, type Route } from '@playwright/test';
-import { activeScreen, openScreen, origin } from './support/app';
+import { activeScreen, appFontSettled, openScreen, origin } from './support/app';
 import { signInPage } from './support/api';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
@@ -112,6 +112,9 @@ test('song comments: the reload after a post, made at the bottom of the list, as
   const screen = activeScreen(page);
   const body = screen.locator('.page-body');
   await expect(screen.locator('[data-test="comment"]')).toHaveCount(10);
+  // A font arriving after the end is reached grows every row, the body scrolled to its end moves
+  // with them, and that counts as the bottom reached again (one page more than the rule asks).
+  await appFontSettled(page);
   for (let i = 0; i < 4 && asked.length < 6; i++) {
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(300);

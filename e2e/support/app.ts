@@ -11,6 +11,21 @@ export async function openScreen(page: Page, address: string, platform?: 'ios' |
   await page.goto(`${origin()}h5/index.html${q}#${address}`);
 }
 
+/**
+ * Waits until the app font step, run a while after the page's load, has added its faces and the
+ * full face has settled: it moves every line of text by a pixel, so a list measured before it
+ * grows after it (and a body scrolled to its end moves with it).
+ */
+export async function appFontSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    let added = false;
+    document.fonts.forEach((f) => {
+      if (f.family.includes('SimSun700')) added = true;
+    });
+    return added && document.fonts.status === 'loaded';
+  });
+}
+
 /** The visible screen's frame. */
 export const activeScreen = (page: Page) => page.locator('.page-frame.active');
 
