@@ -322,7 +322,9 @@ export function walkRoads(name: EngineName) {
       await soon(() => b.text(frame('pages/my/index'))).not.toBeNull();
       await soon(() => b.text(TOAST)).toBeNull();
       await b.tap(`${frame('pages/my/index')} [data-test="my-money"]`);
-      await b.tap(`${frame('pages/withdrawal/index')} button`, '提现记录');
+      // The form drawn with its balance first, as above: a tap while the screen still slides in can miss.
+      await soon(() => b.text(`${form} [data-test="withdraw-balance"]`)).toMatch(/^￥\d/);
+      await b.tap(`${form} button`, '提现记录');
       const records = frame('pages/withdrawal/record');
       await soon(() => b.text(`${records} [data-test="withdraw-record"]`)).toContain(`提现金额：￥${Number(amount).toFixed(2)}`);
       await soon(() => b.text(`${records} [data-test="withdraw-record"]`)).toContain(`实际到账：￥${net}`);
