@@ -7,10 +7,9 @@
  * known without loading anything, so a sign-in screen offline still offers them.
  */
 import type { AppleService, WechatService } from '../services';
+import { SANDBOX_PROVIDERS } from './providers';
 import type { SandboxWechatDeps } from './wechat';
 
-/** The sign-in providers the sandbox always has; the screens offer Apple on iOS only. */
-export const SANDBOX_PROVIDERS = ['weixin', 'apple'];
 
 type Sandbox = { wechat: WechatService; apple: AppleService };
 

@@ -5,7 +5,7 @@
  * everything behind it load on the first sign-in, so none of it weighs on the app's start.
  */
 import type { AppleService, HttpService, WechatSignIn } from '../services';
-import { SANDBOX_PROVIDERS } from './lazy';
+import { SANDBOX_PROVIDERS } from './providers';
 import type { SignInFlows } from './signin-sheet';
 
 export interface SandboxSignInDeps {

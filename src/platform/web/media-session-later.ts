@@ -4,9 +4,8 @@
  */
 import type { AudioEngine } from '../audio';
 import type { MediaSessionOptions } from './media-session';
+import { MEDIA_SESSION_KEY } from './media-session-key';
 
-/** The subscriber key of the media session; no screen uses it. */
-export const MEDIA_SESSION_KEY = 'platform-media-session';
 
 export function attachMediaSessionOnPlay(
   engine: AudioEngine,

@@ -8,9 +8,7 @@
  * (a headset's double and triple press still step); Android's notification shows both.
  */
 import type { AudioEngine, EngineItem, EngineState } from '../audio';
-import { MEDIA_SESSION_KEY } from './media-session-later';
-
-export { MEDIA_SESSION_KEY };
+import { MEDIA_SESSION_KEY } from './media-session-key';
 
 /** What a button press brings: where to (`seekto`), or how far (the ±seek buttons, when they say). */
 export interface ActionDetails {
