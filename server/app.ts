@@ -123,7 +123,11 @@ export async function buildApp({ config, db, print, clock = { ...systemClock } }
     sms: new SmsService(db, config.secret, config.sandbox, print, () => clock.now(), config.limits),
     pay,
     common,
-    users: new Users(db, clock, { idleSeconds: config.limits.tokenIdleSeconds, perAccount: config.limits.tokensPerAccount }),
+    users: new Users(db, clock, {
+      idleSeconds: config.limits.tokenIdleSeconds,
+      lifetimeSeconds: config.limits.tokenLifetimeSeconds,
+      perAccount: config.limits.tokensPerAccount,
+    }),
     songs,
     plays: new Plays(db),
     albums,

@@ -62,6 +62,8 @@ export interface Limits {
   uploadBytesPerHour: number;
   /** a sign-in token not used for this many seconds stops working */
   tokenIdleSeconds: number;
+  /** a sign-in token stops working this many seconds after its sign-in, however used */
+  tokenLifetimeSeconds: number;
   /** sign-in tokens kept per account; a new sign-in past this drops the least recently used */
   tokensPerAccount: number;
   /** an unpaid WeChat Pay order closes after this many seconds */
@@ -86,6 +88,7 @@ export function defaultSettings(): Pick<Config, 'limits' | 'security' | 'timeout
       uploadsPerHour: 20,
       uploadBytesPerHour: 20 * 1024 * 1024,
       tokenIdleSeconds: 30 * 86400,
+      tokenLifetimeSeconds: 180 * 86400,
       tokensPerAccount: 10,
       orderPaySeconds: 30 * 60,
     },
@@ -232,6 +235,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       uploadsPerHour: intSetting(env, 'UPLOADS_PER_HOUR', d.uploadsPerHour, 1, 100000),
       uploadBytesPerHour: intSetting(env, 'UPLOAD_BYTES_PER_HOUR', d.uploadBytesPerHour, 1024, 10 * 1024 ** 3),
       tokenIdleSeconds: intSetting(env, 'TOKEN_IDLE_DAYS', d.tokenIdleSeconds / 86400, 1, 3650) * 86400,
+      tokenLifetimeSeconds: intSetting(env, 'TOKEN_LIFETIME_DAYS', d.tokenLifetimeSeconds / 86400, 1, 3650) * 86400,
       tokensPerAccount: intSetting(env, 'TOKENS_PER_ACCOUNT', d.tokensPerAccount, 1, 1000),
       orderPaySeconds: intSetting(env, 'ORDER_PAY_MINUTES', d.orderPaySeconds / 60, 1, 7 * 24 * 60) * 60,
     },

@@ -443,4 +443,10 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX sms_codes_user ON sms_codes(user_id, created_at);
   CREATE INDEX uploads_user ON uploads(user_id, created_at);
   `,
+  /* 5: the order in which an account's tokens were last used, so the least recently used goes first */ `
+  ALTER TABLE tokens ADD COLUMN used_seq INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET used_seq = (SELECT COUNT(*) FROM tokens o WHERE o.user_id = tokens.user_id
+    AND (o.last_seen_at < tokens.last_seen_at OR (o.last_seen_at = tokens.last_seen_at
+      AND (o.created_at < tokens.created_at OR (o.created_at = tokens.created_at AND o.rowid <= tokens.rowid)))));
+  `,
 ];

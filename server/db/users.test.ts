@@ -51,4 +51,33 @@ describe('sign-in tokens', () => {
     expect((await me(tokens[1])).code).toBe(401);
     for (const t of [tokens[0], ...tokens.slice(2), newest.token]) expect((await me(t)).code).toBe(1);
   });
+
+  it('a token used just before ten other sign-ins is kept; the oldest unused goes', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const clock = vi.spyOn(s.app.deps.clock, 'now').mockReturnValue(now);
+    const a = await s.signIn('busy');
+    const b = await s.signIn('busy');
+    clock.mockReturnValue(now + 60);
+    expect((await me(a.token)).code).toBe(1);
+    // the same second as the use: order of use, not the clock's seconds, decides
+    for (let i = 0; i < 9; i++) await s.signIn('busy');
+    expect((await me(a.token)).code).toBe(1);
+    expect((await me(b.token)).code).toBe(401);
+    expect(tokenCount(a.id)).toBe(10);
+  });
+
+  it.each([
+    [179, 1],
+    [181, 401],
+  ])('a token in daily use still ends %i days after its sign-in: code %i', async (days, code) => {
+    const now = Math.floor(Date.now() / 1000);
+    const clock = vi.spyOn(s.app.deps.clock, 'now').mockReturnValue(now);
+    const u = await s.signIn('long-lived');
+    for (let day = 1; day < days; day += 20) {
+      clock.mockReturnValue(now + day * 86400);
+      expect((await me(u.token)).code).toBe(1);
+    }
+    clock.mockReturnValue(now + days * 86400);
+    expect((await me(u.token)).code).toBe(code);
+  });
 });

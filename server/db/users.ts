@@ -42,21 +42,34 @@ export interface UserCounts {
   playlists: number;
 }
 
+/** What the token lookup reads of the token itself besides its account */
+interface TokenMarks {
+  token_seen: number;
+  token_made: number;
+  token_seq: number;
+  /** the highest `used_seq` of the account's tokens */
+  token_head: number;
+}
+
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** How long a token lives unused, and how many one account keeps */
+/** How long a token lives unused and at most, and how many one account keeps */
 export interface TokenRules {
   idleSeconds: number;
+  lifetimeSeconds: number;
   perAccount: number;
 }
 
-/**
- * Accounts and sign-in tokens. Tokens are random, handed out once, kept only as hashes. A token
- * unused for `idleSeconds` stops working (the app then signs in again); each account keeps at
- * most `perAccount`, a new sign-in dropping the least recently used.
- */
 /** The name of an account made without one, before its id ("用户12"). */
 export const DEFAULT_NICKNAME = '用户';
+
+/**
+ * Accounts and sign-in tokens. Tokens are random, handed out once, kept only as hashes. A token
+ * unused for `idleSeconds`, or signed in `lifetimeSeconds` ago however used, stops working (the
+ * app then signs in again); each account keeps at most `perAccount`, a new sign-in dropping the
+ * least recently used. The order of use is a per-account counter (`used_seq`), written only when
+ * a use changes that order; the last-seen time, which only the idle rule reads, hourly.
+ */
 
 export class Users {
   private readonly byId;
@@ -76,23 +89,30 @@ export class Users {
   constructor(
     private readonly db: Db,
     private readonly clock: Clock = systemClock,
-    private readonly tokenRules: TokenRules = { idleSeconds: 30 * 86400, perAccount: 10 },
+    private readonly tokenRules: TokenRules = { idleSeconds: 30 * 86400, lifetimeSeconds: 180 * 86400, perAccount: 10 },
   ) {
     this.byId = db.prepare<[SqlValue], UserRow>('SELECT * FROM users WHERE id = ?');
     this.byOpenid = db.prepare<[SqlValue, SqlValue], UserRow>('SELECT * FROM users WHERE platform = ? AND openid = ?');
     this.byMobile = db.prepare<[SqlValue], UserRow>('SELECT * FROM users WHERE mobile = ?');
-    this.byToken = db.prepare<[SqlValue], UserRow & { token_seen: number }>(
-      'SELECT u.*, t.last_seen_at AS token_seen FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
+    this.byToken = db.prepare<[SqlValue], UserRow & TokenMarks>(
+      `SELECT u.*, t.last_seen_at AS token_seen, t.created_at AS token_made, t.used_seq AS token_seq,
+              (SELECT MAX(o.used_seq) FROM tokens o WHERE o.user_id = t.user_id) AS token_head
+         FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
     );
-    this.touchToken = db.prepare('UPDATE tokens SET last_seen_at = ? WHERE token_hash = ?');
+    this.touchToken = db.prepare(
+      `UPDATE tokens SET last_seen_at = @seen,
+              used_seq = (SELECT MAX(o.used_seq) FROM tokens o WHERE o.user_id = tokens.user_id) + @step
+        WHERE token_hash = @hash`,
+    );
     this.dropToken = db.prepare('DELETE FROM tokens WHERE token_hash = ?');
-    this.dropIdle = db.prepare('DELETE FROM tokens WHERE user_id = ? AND last_seen_at < ?');
+    this.dropIdle = db.prepare('DELETE FROM tokens WHERE user_id = ? AND (last_seen_at < ? OR created_at < ?)');
     this.trimTokens = db.prepare(
       `DELETE FROM tokens WHERE user_id = @user AND token_hash NOT IN
-         (SELECT token_hash FROM tokens WHERE user_id = @user ORDER BY last_seen_at DESC, created_at DESC, rowid DESC LIMIT @keep)`,
+         (SELECT token_hash FROM tokens WHERE user_id = @user ORDER BY used_seq DESC LIMIT @keep)`,
     );
     this.insertToken = db.prepare(
-      'INSERT INTO tokens (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+      `INSERT INTO tokens (token_hash, user_id, created_at, last_seen_at, used_seq)
+       VALUES (?, ?, ?, ?, COALESCE((SELECT MAX(used_seq) FROM tokens WHERE user_id = ?), 0) + 1)`,
     );
     this.insertUser = db.prepare(
       `INSERT INTO users (platform, openid, unionid, nickname, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
@@ -140,13 +160,16 @@ export class Users {
     const row = this.byToken.get(h);
     if (!row) return undefined;
     const now = this.clock.now();
-    if (now - row.token_seen > this.tokenRules.idleSeconds) {
+    if (now - row.token_seen > this.tokenRules.idleSeconds || now - row.token_made > this.tokenRules.lifetimeSeconds) {
       this.dropToken.run(h);
       return undefined;
     }
-    // keep the last-seen mark coarse: one write per token per hour at most
-    if (now - row.token_seen > 3600) this.touchToken.run(now, h);
-    const { token_seen: _seen, ...user } = row;
+    // a write only when another token of the account was used or issued since, or hourly
+    const behind = row.token_seq < row.token_head;
+    if (behind || now - row.token_seen > 3600) {
+      this.touchToken.run({ seen: now - row.token_seen > 3600 ? now : row.token_seen, step: behind ? 1 : 0, hash: h });
+    }
+    const { token_seen: _seen, token_made: _made, token_seq: _seq, token_head: _head, ...user } = row;
     return user;
   }
 
@@ -190,8 +213,8 @@ export class Users {
     const token = randomBytes(24).toString('hex');
     const now = this.clock.now();
     this.db.transaction(() => {
-      this.dropIdle.run(userId, now - this.tokenRules.idleSeconds);
-      this.insertToken.run(hashToken(token), userId, now, now);
+      this.dropIdle.run(userId, now - this.tokenRules.idleSeconds, now - this.tokenRules.lifetimeSeconds);
+      this.insertToken.run(hashToken(token), userId, now, now, userId);
       this.trimTokens.run({ user: userId, keep: this.tokenRules.perAccount });
     })();
     return token;
