@@ -41,6 +41,8 @@ export interface EngineEventInfo {
   index: number;
   /** Which start of that item it is about: the same number a follow rule is given. */
   start?: number;
+  /** On `ended`: playback stops here (held at the end, `holdAtEnd`); nothing is to follow. */
+  stops?: boolean;
 }
 
 /**
@@ -99,6 +101,13 @@ export interface AudioEngine<T extends EngineItem = EngineItem> {
    */
   on(event: EngineEvent, key: string, handler: (info: EngineEventInfo) => void, options?: EndedOptions): void;
   state(): EngineState<T>;
+  /** The output level, 0 to 1, for this item and the next ones (a fade); 1 is full. */
+  volume(level: number): void;
+  /**
+   * While on, the item that plays stops at its end: `ended` comes once (with `stops`), the engine
+   * stays paused on it and nothing follows or is fetched ahead. Turns itself off at that end.
+   */
+  holdAtEnd(on: boolean): void;
 }
 
 /** Callbacks a backend raises; the engine owns what they mean for the queue. */
@@ -130,6 +139,8 @@ export interface AudioBackend {
   play(): Promise<boolean>;
   pause(): void;
   seek(seconds: number): void;
+  /** The output level of every player it has, 0 to 1 (some browsers keep it at 1: iOS). */
+  setVolume(level: number): void;
   listen(listener: BackendListener): void;
 }
 
@@ -198,6 +209,8 @@ export function createAudioEngine<T extends EngineItem>(
   let sourceLoaded = false;
   // What the backend holds prepared for the item that follows.
   let prepared: string | null = null;
+  // The item that plays stops at its end (a sleep timer's "end of this item").
+  let hold = false;
   const follows = new Map<string, FollowRule>();
 
   const syncs = new Map<string, (state: EngineState<T>) => void>();
@@ -238,14 +251,14 @@ export function createAudioEngine<T extends EngineItem>(
     for (const h of [...syncs.values()]) call('state sync', h, s);
   };
 
-  const emit = (event: EngineEvent, at: number) => {
+  const emit = (event: EngineEvent, at: number, extra?: Pick<EngineEventInfo, 'stops'>) => {
     mark(event, at);
-    for (const h of [...handlers[event].values()]) call(event, h, { index: at, start: startId });
+    for (const h of [...handlers[event].values()]) call(event, h, { index: at, start: startId, ...extra });
   };
 
   /** The index of the item that follows the current one when it ends, if any. */
   const following = (): number | undefined => {
-    if (!options.continueOnEnd || queue.length === 0 || !queue[index]) return undefined;
+    if (hold || !options.continueOnEnd || queue.length === 0 || !queue[index]) return undefined;
     const rules = [...follows.values()];
     const rule = rules[rules.length - 1];
     if (rule) {
@@ -383,6 +396,13 @@ export function createAudioEngine<T extends EngineItem>(
       const ended = index;
       paused = true;
       sourceEnded = true;
+      if (hold) {
+        // Held: the listeners hear this end (told that nothing follows), and it stays paused here.
+        hold = false;
+        emit('ended', ended, { stops: true });
+        publish();
+        return;
+      }
       const acted = actSeq;
       emit('ended', ended);
       // A handler that started or toggled an item has chosen what plays next.
@@ -468,5 +488,15 @@ export function createAudioEngine<T extends EngineItem>(
       }
     },
     state: snapshot,
+    volume(level) {
+      const v = Number(level);
+      safely('setVolume', () => backend.setVolume(Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 1));
+    },
+    holdAtEnd(on) {
+      if (hold === !!on) return;
+      hold = !!on;
+      // Nothing is fetched ahead for an item that will not follow; back on, what follows is.
+      prepareNext();
+    },
   };
 }

@@ -3,6 +3,7 @@
  * `platform/web/` and a recording fake under `test/support/`. Nothing here knows about screens.
  */
 import type { AudioEngine } from './audio';
+import type { SleepTimer } from './sleep-timer';
 
 export type ToastIcon = 'success' | 'none' | 'loading';
 
@@ -231,4 +232,6 @@ export interface Platform {
   window: WindowHost;
   /** The one audio engine of the app. */
   audio: AudioEngine;
+  /** The sleep timer over that engine. */
+  sleep: SleepTimer;
 }

@@ -150,7 +150,8 @@ const follows =
  */
 function onEnded(app: AppContext, info: EngineEventInfo | undefined) {
   const player = playerHolder(app).last;
-  if (!player) return;
+  // Held at its end (the sleep timer's "播完当前歌曲"): nothing follows, in any mode.
+  if (!player || info?.stops) return;
   const mode = playMode(app);
   if (mode !== 2 && mode !== 3) return;
   const n = app.engine.state().audiolist.length;

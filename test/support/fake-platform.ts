@@ -8,6 +8,7 @@ import type {
 import { createSimEngine, type SimAudioBackend } from './sim-audio';
 import type { QueueItem } from '@/shell/queue-item';
 import type { AudioEngine } from '@/platform/audio';
+import { createSleepTimer } from '@/platform/sleep-timer';
 
 export interface SentRequest {
   req: HttpRequest;
@@ -87,6 +88,7 @@ export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
 
   const fake: FakePlatform = {
     audio: engine,
+    sleep: createSleepTimer(engine),
     sim,
     requests: [],
     uploads: [],

@@ -74,6 +74,11 @@ export class SimAudioBackend implements AudioBackend {
     // Past its end an element ends, in an event of its own.
     if (seconds >= this.duration && this.playing) queueMicrotask(() => this.end());
   }
+  /** The output level, as the element would play it. */
+  volume = 1;
+  setVolume(level: number) {
+    this.volume = level;
+  }
   listen(listener: BackendListener) {
     this.listener = listener;
   }

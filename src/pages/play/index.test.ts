@@ -172,6 +172,17 @@ describe('play modes on ended', () => {
     expect(t.fake.sim.calls.filter((c) => c.startsWith('source')).at(-1)).toBe(`source http://test.local/a${want + 1}.wav (prepared)`);
   });
 
+  it.each([1, 2, 3])('mode %i: the sleep timer\'s "播完当前歌曲" stops at the end of the song, nothing follows', async (mode) => {
+    const t = makeTestApp();
+    t.fake.stored.set('moshi', mode);
+    await openFromList(5, 2, '/pages/play/index', t);
+    t.fake.sleep.set('end');
+    await endCurrent(t);
+    expect(current(t)).toMatchObject({ playIndex: 2, paused: true });
+    expect(t.fake.sim.playing).toBe(false);
+    expect(t.fake.sim.sources).toEqual(['http://test.local/a3.wav']);
+  });
+
   it('the mode applies only once the player has been shown in this run', async () => {
     const t = makeTestApp();
     t.fake.stored.set('moshi', 2);

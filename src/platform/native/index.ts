@@ -5,6 +5,7 @@
  * of the web edition's start.
  */
 import { createAudioEngine } from '../audio';
+import { createSleepTimer } from '../sleep-timer';
 import { createSandboxSignIn } from '../sandbox/signin';
 import { createSandboxWechat } from '../sandbox/wechat';
 import type { Platform } from '../services';
@@ -71,6 +72,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     video: createWebVideo(),
     window: createNativeWindowHost(),
     audio,
+    sleep: createSleepTimer(audio),
   };
   return { platform, firstScreenShown: hideSplash };
 }

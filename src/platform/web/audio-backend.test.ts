@@ -5,6 +5,7 @@ import { createHtmlAudioBackend } from './audio-backend';
 /** An element whose state a test sets before dispatching the event the browser would queue. */
 class FakeAudio extends EventTarget {
   preload = '';
+  volume = 1;
   src = '';
   paused = true;
   ended = false;
@@ -107,6 +108,16 @@ describe('the browser audio backend', () => {
     expect(audio.currentTime).toBe(3);
     backend.seek(12);
     expect(audio.currentTime).toBe(12);
+  });
+
+  it('a level (a fade) reaches the playing element and the one fetching ahead, made before or after', () => {
+    const { audio, spare, backend } = setup();
+    backend.setVolume(0.4);
+    expect(audio.volume).toBe(0.4);
+    backend.prepare('b.mp3');
+    expect(spare.volume).toBe(0.4);
+    backend.setVolume(1);
+    expect([audio.volume, spare.volume]).toEqual([1, 1]);
   });
 
   it('reports the end of the fetch once the element stops fetching with enough to play', () => {

@@ -27,11 +27,14 @@ export function createHtmlAudioBackend(
   let swappedOut: { el: HTMLAudioElement; src: string } | undefined;
   // The browser refused to start a second element without a tap (WebKit may): one element it is.
   let oneElement = false;
+  // The output level both elements play at (a fade); iOS ignores it and keeps 1.
+  let level = 1;
 
   // Events are queued: one of an earlier source, or of the element that was swapped out, may
   // arrive after a new source was set. Each is checked against what is current now.
   const wire = (el: HTMLAudioElement) => {
     el.preload = 'auto';
+    el.volume = level;
     const on = (event: string, fn: () => void) =>
       el.addEventListener(event, () => {
         if (el === current) fn();
@@ -157,6 +160,11 @@ export function createHtmlAudioBackend(
     },
     seek(seconds) {
       if (Number.isFinite(seconds)) current.currentTime = seconds;
+    },
+    setVolume(v) {
+      level = v;
+      current.volume = v;
+      if (spare) spare.volume = v;
     },
     listen(l) {
       listener = l;

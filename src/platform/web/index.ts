@@ -1,5 +1,6 @@
 /** The platform of the web edition (and of the phone app's web view until native parts arrive). */
 import { createAudioEngine, type EngineItem } from '../audio';
+import { createSleepTimer } from '../sleep-timer';
 import type { Platform } from '../services';
 import { createLazySandbox } from '../sandbox/lazy';
 import { createHtmlAudioBackend } from './audio-backend';
@@ -48,5 +49,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     video: createWebVideo(),
     window: createWebWindowHost(),
     audio,
+    sleep: createSleepTimer(audio),
   };
 }
