@@ -57,6 +57,8 @@ export interface Limits {
   /** SMS codes one mobile number may receive, per hour and per day */
   smsPerMobileHour: number;
   smsPerMobileDay: number;
+  /** wrong SMS codes one account may send per hour, over all its codes */
+  smsWrongPerAccountHour: number;
   /** pictures and bytes one account may upload per hour */
   uploadsPerHour: number;
   uploadBytesPerHour: number;
@@ -85,6 +87,7 @@ export function defaultSettings(): Pick<Config, 'limits' | 'security' | 'timeout
       smsPerAccountDay: 10,
       smsPerMobileHour: 5,
       smsPerMobileDay: 10,
+      smsWrongPerAccountHour: 10,
       uploadsPerHour: 20,
       uploadBytesPerHour: 20 * 1024 * 1024,
       tokenIdleSeconds: 30 * 86400,
@@ -232,6 +235,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       smsPerAccountDay: intSetting(env, 'SMS_PER_ACCOUNT_DAY', d.smsPerAccountDay, 1, 10000),
       smsPerMobileHour: intSetting(env, 'SMS_PER_MOBILE_HOUR', d.smsPerMobileHour, 1, 1000),
       smsPerMobileDay: intSetting(env, 'SMS_PER_MOBILE_DAY', d.smsPerMobileDay, 1, 10000),
+      smsWrongPerAccountHour: intSetting(env, 'SMS_WRONG_PER_ACCOUNT_HOUR', d.smsWrongPerAccountHour, 1, 1000),
       uploadsPerHour: intSetting(env, 'UPLOADS_PER_HOUR', d.uploadsPerHour, 1, 100000),
       uploadBytesPerHour: intSetting(env, 'UPLOAD_BYTES_PER_HOUR', d.uploadBytesPerHour, 1024, 10 * 1024 ** 3),
       tokenIdleSeconds: intSetting(env, 'TOKEN_IDLE_DAYS', d.tokenIdleSeconds / 86400, 1, 3650) * 86400,

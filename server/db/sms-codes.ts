@@ -42,6 +42,9 @@ export class SmsCodes {
       sentToMobile: db.prepare<Window & { key: string }, SendCounts>(
         `SELECT ${since} FROM sms_codes WHERE mobile = @key AND created_at > @day`,
       ),
+      wrongTries: db.prepare<[userId: number, since: number], { n: number | null }>(
+        'SELECT SUM(tries) AS n FROM sms_codes WHERE user_id = ? AND created_at > ?',
+      ),
       addTry: db.prepare<[id: number]>('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?'),
       markUsed: db.prepare<[id: number]>('UPDATE sms_codes SET used = 1 WHERE id = ?'),
     };
@@ -67,6 +70,11 @@ export class SmsCodes {
 
   sentToMobile(mobile: string, window: Window): SendCounts {
     return this.st.sentToMobile.get({ ...window, key: mobile }) ?? { hour: null, day: null };
+  }
+
+  /** wrong tries of the account on the codes it was sent since `since` */
+  wrongTriesOf(userId: number, since: number): number {
+    return this.st.wrongTries.get(userId, since)?.n ?? 0;
   }
 
   addTry(id: number): void {

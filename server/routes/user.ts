@@ -26,6 +26,11 @@ export const userRoutes: ApiPlugin = (api, deps) => {
     return ok(data);
   });
 
+  const refuseHeld = (mobile: string, viewerId: number) => {
+    const holder = users.findByMobile(mobile);
+    if (holder && holder.id !== viewerId) throw new ApiError('该手机号已绑定其他账号');
+  };
+
   api.personal('api/user/bindingmobile', ({ p, viewer, req }) => {
     const mobile = p.str('mobile', 40).trim();
     const platform = p.str('platform', 20).trim();
@@ -36,9 +41,7 @@ export const userRoutes: ApiPlugin = (api, deps) => {
       throw new ApiError('登录信息不一致，请重新登录');
     }
     if (viewer.mobile) throw new ApiError(viewer.mobile === mobile ? '已绑定该手机号' : '已绑定手机号，请使用修改手机号');
-    const holder = users.findByMobile(mobile);
-    if (holder && holder.id !== viewer.id) throw new ApiError('该手机号已绑定其他账号');
-    sms.verify(viewer.id, mobile, 'bindingmobile', p.str('captcha', 20));
+    sms.verify(viewer.id, mobile, 'bindingmobile', p.str('captcha', 20), () => refuseHeld(mobile, viewer.id));
     users.setMobile(viewer.id, mobile);
     const token = String(req.headers.token);
     const data: UserInfoData = { userinfo: users.userInfo(users.get(viewer.id)!, token, media, config.sandbox) };
@@ -50,9 +53,7 @@ export const userRoutes: ApiPlugin = (api, deps) => {
     if (!mobile) throw new ApiError('请输入手机号');
     if (!MOBILE_RE.test(mobile)) throw new ApiError('手机号格式错误');
     if (mobile === viewer.mobile) throw new ApiError('新手机号与当前手机号相同');
-    const holder = users.findByMobile(mobile);
-    if (holder && holder.id !== viewer.id) throw new ApiError('该手机号已绑定其他账号');
-    sms.verify(viewer.id, mobile, 'changemobile', p.str('captcha', 20));
+    sms.verify(viewer.id, mobile, 'changemobile', p.str('captcha', 20), () => refuseHeld(mobile, viewer.id));
     users.setMobile(viewer.id, mobile);
     return ok(null, '修改成功');
   });

@@ -100,3 +100,50 @@ describe('a code belongs to the account that asked for it', () => {
     expect((await bind(a.token, m, code)).code).toBe(1);
   });
 });
+
+describe('binding or changing says nothing of other accounts before the code is right', () => {
+  const change = (token: string, m: string, captcha: string) =>
+    s.call('api/user/changemobile', { mobile: m, captcha }, { token });
+
+  it.each([
+    ['bindingmobile', bind],
+    ['changemobile', change],
+  ] as const)('%s: a bound and a free number answer alike without their code', async (_name, call) => {
+    const a = await s.signIn();
+    if (call === change) s.app.deps.users.setMobile(a.id, mobile(1));
+    const bound = await call(a.token, DEMO_MOBILE, '123456');
+    const free = await call(a.token, mobile(2), '123456');
+    expect(bound.msg).toBe(free.msg);
+    expect(bound.msg).toBe('请先获取验证码');
+  });
+
+  it('a number bound after its code was sent is refused once the code is right, and the code stays usable', async () => {
+    const a = await s.signIn();
+    const b = await s.signIn();
+    const m = mobile(3);
+    await send(a.token, m);
+    const code = s.app.deps.sms.lastCode(m)!;
+    s.app.deps.users.setMobile(b.id, m);
+    expect(await bind(a.token, m, code)).toMatchObject({ code: 0, msg: '该手机号已绑定其他账号' });
+    s.app.deps.users.setMobile(b.id, '');
+    expect(await bind(a.token, m, code)).toMatchObject({ code: 1, msg: '绑定成功' });
+  });
+
+  it('an account has 10 wrong codes an hour, over all its codes', async () => {
+    const a = await s.signIn();
+    for (let k = 0; k < 3; k++) {
+      at(k * 61);
+      await send(a.token, mobile(k));
+      const code = s.app.deps.sms.lastCode(mobile(k))!;
+      const wrong = code === '111111' ? '222222' : '111111';
+      for (let i = 0; i < 4 && k * 4 + i < 10; i++) expect((await bind(a.token, mobile(k), wrong)).msg).toMatch(/^验证码错误，还可尝试/);
+      if (k === 2) {
+        expect(await bind(a.token, mobile(k), code)).toMatchObject({ code: 0, msg: '验证码错误次数过多，请1小时后再试' });
+        at(3600 + 2 * 61);
+        expect(await bind(a.token, mobile(k), code)).toMatchObject({ code: 0, msg: '验证码已过期，请重新获取' });
+      }
+    }
+    await send(a.token, mobile(9));
+    expect(await bind(a.token, mobile(9), s.app.deps.sms.lastCode(mobile(9))!)).toMatchObject({ code: 1 });
+  });
+});

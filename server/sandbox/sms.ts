@@ -20,6 +20,11 @@ export interface SentCode {
   at: number;
 }
 
+type SmsLimits = Pick<
+  Limits,
+  'smsPerAccountHour' | 'smsPerAccountDay' | 'smsPerMobileHour' | 'smsPerMobileDay' | 'smsWrongPerAccountHour'
+>;
+
 const HOUR = 3600;
 const DAY = 86400;
 
@@ -42,11 +47,12 @@ export class SmsService {
     private readonly sandbox: boolean,
     private readonly print: (line: string) => void = (line) => console.log(line),
     private readonly clock: () => number = nowSeconds,
-    private readonly limits: Pick<Limits, 'smsPerAccountHour' | 'smsPerAccountDay' | 'smsPerMobileHour' | 'smsPerMobileDay'> = {
+    private readonly limits: SmsLimits = {
       smsPerAccountHour: 5,
       smsPerAccountDay: 10,
       smsPerMobileHour: 5,
       smsPerMobileDay: 10,
+      smsWrongPerAccountHour: 10,
     },
   ) {
     this.codes = new SmsCodes(db);
@@ -115,16 +121,22 @@ export class SmsService {
   }
 
   /**
-   * Checks a code and uses it up. Call it after the caller's own checks (so a refused change
-   * does not use the code up) and outside a transaction that a refusal would roll back, so
-   * every wrong try is counted.
+   * Checks a code and uses it up. `refuse` holds the caller's own refusals (a number another
+   * account holds): they run only once the code is right, so a reply says nothing of other
+   * accounts to whoever lacks the code, and a refusal leaves the code unused. Call it outside a
+   * transaction that a refusal would roll back, so every wrong try is counted. An account has
+   * `smsWrongPerAccountHour` wrong tries an hour over all its codes.
    */
-  verify(userId: number, mobile: string, event: SmsEvent, code: string): void {
+  verify(userId: number, mobile: string, event: SmsEvent, code: string, refuse: () => void = () => {}): void {
     if (!code) throw new ApiError('请输入验证码');
     const row = this.codes.latest(userId, mobile, event);
     if (!row || row.used) throw new ApiError('请先获取验证码');
-    if (this.clock() > row.expires_at) throw new ApiError('验证码已过期，请重新获取');
+    const now = this.clock();
+    if (now > row.expires_at) throw new ApiError('验证码已过期，请重新获取');
     if (row.tries >= MAX_TRIES) throw new ApiError('验证码错误次数过多，请重新获取');
+    if (this.codes.wrongTriesOf(userId, now - HOUR) >= this.limits.smsWrongPerAccountHour) {
+      throw new ApiError('验证码错误次数过多，请1小时后再试');
+    }
     const want = Buffer.from(row.code_hash, 'hex');
     const got = Buffer.from(this.hash(userId, mobile, event, code.trim()), 'hex');
     if (!timingSafeEqual(want, got)) {
@@ -132,6 +144,7 @@ export class SmsService {
       const left = MAX_TRIES - row.tries - 1;
       throw new ApiError(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取');
     }
+    refuse();
     this.codes.markUsed(row.id);
   }
 }
