@@ -592,3 +592,41 @@ describe('time as text', () => {
     expect(engine.state().playinfo).toMatchObject({ current: '00:01', duration: '04:05', duration_value: 245.3 });
   });
 });
+
+describe('a copy kept on the phone', () => {
+  it('is what the backend fetches, for the item that plays and for the one fetched ahead; the queue keeps its addresses', () => {
+    const sim = new SimAudioBackend();
+    const kept = new Set(['s1.mp3', 's2.mp3']);
+    const engine = createAudioEngine(sim, {
+      continueOnEnd: true,
+      autoplayOnLoad: false,
+      source: (item) => (kept.has(item.src) ? `local/${item.src}` : undefined),
+    });
+    engine.load(items(4));
+    engine.play(1);
+    sim.canPlay();
+    sim.loaded();
+    expect(sim.prepared).toBe('local/s2.mp3');
+    sim.end();
+    sim.canPlay();
+    sim.loaded();
+    expect(sim.prepared).toBe('s3.mp3');
+    expect(sim.sources).toEqual(['local/s1.mp3', 'local/s2.mp3']);
+    expect(engine.state().audiolist[1]!.src).toBe('s1.mp3');
+  });
+
+  it('a lookup that fails falls back to the network address', () => {
+    const sim = new SimAudioBackend();
+    const engine = createAudioEngine(sim, {
+      continueOnEnd: true,
+      autoplayOnLoad: false,
+      source: () => {
+        throw new Error('index not read');
+      },
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    engine.load(items(2));
+    engine.play(0);
+    expect(sim.sources).toEqual(['s0.mp3']);
+  });
+});

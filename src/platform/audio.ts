@@ -149,6 +149,8 @@ export interface EngineOptions {
   continueOnEnd: boolean;
   /** Start playing as soon as a queue is loaded. */
   autoplayOnLoad: boolean;
+  /** The address to fetch an item from instead of its `src` (a copy kept on the phone), if any. */
+  source?: (item: EngineItem) => string | undefined;
 }
 
 export function formatTime(seconds: number): string {
@@ -272,13 +274,23 @@ export function createAudioEngine<T extends EngineItem>(
     return (index + 1) % queue.length;
   };
 
+  const sourceOf = (item: T): string => {
+    try {
+      return options.source?.(item) || item.src;
+    } catch (err) {
+      console.error('[audio] the source lookup failed', err);
+      return item.src;
+    }
+  };
+
   /**
    * Keeps the item that follows fetched ahead: only once the current source has been fetched, so
    * the two never share the line, and only one item ahead.
    */
   const prepareNext = () => {
     const n = sourceLoaded && sourceIndex === index && !sourceEnded ? following() : undefined;
-    const src = n === undefined ? null : (queue[n]?.src ?? null);
+    const next = n === undefined ? undefined : queue[n];
+    const src = next ? sourceOf(next) : null;
     if (src === prepared) return;
     prepared = src;
     safely('prepare', () => backend.prepare(src));
@@ -325,7 +337,7 @@ export function createAudioEngine<T extends EngineItem>(
     // The backend hands over or drops what it prepared.
     sourceLoaded = false;
     prepared = null;
-    safely('setSource', () => backend.setSource(item.src));
+    safely('setSource', () => backend.setSource(sourceOf(item)));
     requestPlay();
     publish();
   };
