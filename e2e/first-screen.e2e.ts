@@ -79,3 +79,19 @@ for (const [name, address] of [
     expect(css.filter((text) => text.includes('data:font/'))).toEqual([]);
   });
 }
+
+test('My opened by address with nobody signed in fetches the sign-in screen beside its own, before its account call answers', async ({ page }) => {
+  const { events } = watch(page);
+  await openScreen(page, '/pages/my/index', 'android');
+  await expect(page.locator('.page-frame.active[data-page="pages/login/bandh5"]')).toBeVisible();
+  const table = JSON.parse((await page.locator('#start-files').textContent()) ?? '{}') as { screens: Record<string, string[]> };
+  const signIn = table.screens['pages/login/bandh5'].filter((f) => f.endsWith('.js'));
+  expect(signIn.length).toBeGreaterThan(0);
+  const answered = events.indexOf('came /api/user/index');
+  expect(answered).toBeGreaterThan(0);
+  for (const file of signIn) {
+    const asked = events.findIndex((e) => e.startsWith('ask ') && e.endsWith(`/${file.replace(/^.*\//, '')}`));
+    expect(asked, file).toBeGreaterThanOrEqual(0);
+    expect(asked, file).toBeLessThan(answered);
+  }
+});

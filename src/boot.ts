@@ -31,16 +31,26 @@ interface StartFiles {
   screens: Record<string, string[]>;
 }
 
-/** Sends the first screen's calls ahead (see above), where the request client will find them. */
-function sendAhead(path: string, query: URLSearchParams): void {
-  if (navigator.onLine === false || (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()) return;
-  let token = '';
+/** The stored sign-in token, or "" when nobody is signed in (as the app reads `userInfo`). */
+function storedToken(): string {
   try {
     const user: unknown = JSON.parse(localStorage.getItem('userInfo') ?? 'null');
-    if (user && typeof (user as { token?: unknown }).token === 'string') token = (user as { token: string }).token;
+    if (user && typeof (user as { token?: unknown }).token === 'string') return (user as { token: string }).token;
   } catch {
     // unreadable: nobody is signed in, as the app reads it
   }
+  return '';
+}
+
+/**
+ * First screens whose own account call, with nobody signed in, answers 401 at once and so opens
+ * the sign-in screen: its files are fetched beside theirs instead of after that reply.
+ */
+const SIGNED_OUT_NEXT: Record<string, string> = { 'pages/my/index': 'pages/login/bandh5' };
+
+/** Sends the first screen's calls ahead (see above), where the request client will find them. */
+function sendAhead(path: string, query: URLSearchParams, token: string): void {
+  if (navigator.onLine === false || (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()) return;
   const platform = new URLSearchParams(window.location.search).get('platform') || import.meta.env.VITE_PLATFORM || 'web';
   const origin: string = import.meta.env.VITE_SERVER_ORIGIN || window.location.origin;
   const base = origin.endsWith('/') ? origin : `${origin}/`;
@@ -61,12 +71,15 @@ function boot(files: StartFiles): void {
   const fetchFiles = () => {
     if (fetched) return;
     fetched = true;
+    const token = storedToken();
     try {
-      sendAhead(path, new URLSearchParams(search));
+      sendAhead(path, new URLSearchParams(search), token);
     } catch {
       // the screen sends its calls itself
     }
-    for (const file of [...files.start, ...(files.screens[path] ?? [])]) {
+    const next = token ? undefined : SIGNED_OUT_NEXT[path];
+    const own = [...(files.screens[path] ?? []), ...(next ? (files.screens[next] ?? []) : [])];
+    for (const file of new Set([...files.start, ...own])) {
       const link = document.createElement('link');
       link.rel = file.endsWith('.css') ? 'stylesheet' : 'modulepreload';
       link.crossOrigin = '';
