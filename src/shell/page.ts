@@ -76,6 +76,8 @@ export interface PageInstance<S extends object = object, A extends Actions = Act
   wantsRows(): boolean;
   /** True while the screen's list has a reply still out: no bottom reached counts meanwhile. */
   rowsWaiting(): boolean;
+  /** Reactive count of the screen's lists replaced by a new first page (see `ListFeed.replaced`). */
+  rowsReplaced(): number;
 }
 
 let nextKey = 1;
@@ -90,7 +92,7 @@ export function instantiate<S extends object, A extends Actions>(
 ): PageInstance<S, A> {
   const state = reactive(def.state()) as S;
   const page = reactive({
-    key: nextKey++, path, query, state, actions: {} as A, hooks: {}, title, wantsRows: () => false, rowsWaiting: () => false,
+    key: nextKey++, path, query, state, actions: {} as A, hooks: {}, title, wantsRows: () => false, rowsWaiting: () => false, rowsReplaced: () => 0,
   }) as PageInstance<S, A>;
   const { result, feed } = collectPagedLists(() =>
     def.setup({
@@ -105,6 +107,7 @@ export function instantiate<S extends object, A extends Actions>(
   page.hooks = hooks;
   page.wantsRows = feed.wantsMore;
   page.rowsWaiting = feed.waiting;
+  page.rowsReplaced = feed.replaced;
   return page;
 }
 

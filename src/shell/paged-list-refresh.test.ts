@@ -129,3 +129,21 @@ describe('refreshing a paged list in place', () => {
     expect(t.state.page).toBe(1);
   });
 });
+
+describe('a list replaced by a new first page tells its frame, which shows it from its top', () => {
+  it('counts a restart once its page 1 lands over the rows shown; the first load, later pages and a refresh keep the place', async () => {
+    const t = setup();
+    await t.scrolled();
+    expect(t.feed.replaced()).toBe(0); // page 1 on open had no rows to replace; pages 2 and 3 append
+    t.list.refresh();
+    await flush();
+    for (const p of [1, 2, 3]) await t.answer(p);
+    expect(t.feed.replaced()).toBe(0); // a refresh keeps the list's length and its place
+    t.list.restart();
+    await flush();
+    expect(t.feed.replaced()).toBe(0); // the old rows stay on view until the reply
+    await t.answer(1);
+    expect(t.feed.replaced()).toBe(1);
+    expect(ids(t.state)).toEqual(rows(100).map((r) => r.id));
+  });
+});

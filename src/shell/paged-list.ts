@@ -128,8 +128,11 @@ export function pagedList<R>(
       const rows = rowsOf(res);
       if (pending) pending.held.set(page, { rows, mine });
       else {
+        const replacing = page === 1 && state.list.length > 0;
         applyPage(state, rows, page);
         settle(mine, page, rows, c.pageSize ?? PAGE_SIZE);
+        // A new first page over rows shown (a switch, a reload): the frame shows it from its top.
+        if (replacing) slot?.replace();
       }
       after?.(res);
     });
