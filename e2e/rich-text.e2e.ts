@@ -152,3 +152,52 @@ for (const view of VIEWS) {
     expect(dialogs, 'no dialog opened by the markup').toEqual([]);
   });
 }
+
+/** A line of code with an address at its end, and a table as an editor writes it, 692 px wide. */
+const WIDE = '<p>正文宽</p><pre>联系我们：' + '请在工作日把问题连同截图发到客服邮箱'.repeat(2) + ' <b>service.desk.quorli@example.com</b></pre>'
+  + `<table width="692"><tr>${Array.from({ length: 6 }, (_, i) => `<td>第${i + 1}列的内容</td>`).join('')}</tr></table>`;
+
+/**
+ * Whether each of `selectors` inside the rich text can be brought into view and reached: every
+ * box around it that the user can scroll sideways is scrolled to its end (a box that clips
+ * without scrolling stays as it is, as it does for the user), then the end of its last line must
+ * be on the screen and be what a tap there reaches.
+ */
+function reachable(page: Page, selectors: string[]) {
+  return page.evaluate((sels) => {
+    const text = document.querySelector('.page-frame.active .rich-text')!;
+    return sels.map((sel) => {
+      const el = text.querySelector(sel)!;
+      for (let box = el.parentElement; box; box = box.parentElement) {
+        if (/auto|scroll/.test(getComputedStyle(box).overflowX)) box.scrollLeft = box.scrollWidth;
+      }
+      const rects = el.getClientRects();
+      const r = rects[rects.length - 1];
+      const [x, y] = [r.right - 2, r.top + r.height / 2];
+      const hit = document.elementFromPoint(x, y);
+      const shown = x > 0 && x < innerWidth && !!hit && (hit === el || el.contains(hit));
+      return `${sel}: ${shown ? 'reached' : `not reached (its end at ${Math.round(r.right)} px of ${innerWidth})`}`;
+    });
+  }, selectors);
+}
+
+for (const view of VIEWS) {
+  test(`${view.name}: a wide line of code and a wide table can be read to their end`, async ({ page, request }) => {
+    await signInPage(page, request, 'sandbox-demo-listener');
+    await page.route(`**/${view.api}*`, async (r: Route) => {
+      const res = await r.fetch();
+      const body = await res.json();
+      view.put(body.data, WIDE);
+      await r.fulfill({ response: res, json: body });
+    });
+    await view.open(page);
+    const text = activeScreen(page).locator('.rich-text');
+    await expect(text).toContainText('正文宽');
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+    await text.locator('table').scrollIntoViewIfNeeded();
+    expect(await reachable(page, ['pre b', 'td:last-child'])).toEqual(['pre b: reached', 'td:last-child: reached']);
+    // nothing of the screen itself moves sideways: only the wide block inside the text
+    expect(await activeScreen(page).locator('.page-body').evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/rich-text-${view.name.replace(/ /g, '-')}-wide-390.png` });
+  });
+}
