@@ -520,14 +520,12 @@ describe('refusals and failures', () => {
     expect(engine.state()).toMatchObject({ playIndex: 1, paused: false });
   });
 
-  it('a pause from outside the app and a failed source report paused', () => {
+  it('a pause from outside the app reports paused', () => {
     const { engine, sim } = playing(1);
     sim.interrupt();
     expect(engine.state().paused).toBe(true);
     engine.toggle();
     expect(engine.state().paused).toBe(false);
-    sim.fail();
-    expect(engine.state()).toMatchObject({ paused: true, loading: false });
   });
 
   it('nothing is thrown: not by the backend, not by a failing subscriber', async () => {

@@ -1,3 +1,15 @@
+import {
+  GIVE_UP_MS,
+  NOTHING_PLAYABLE_TEXT,
+  REFUSALS_TO_SKIP,
+  retryDelay,
+  SKIPPED_TEXT,
+  STALL_MS,
+  type AudioFault,
+} from './audio-recovery';
+
+export type { AudioFault };
+
 /**
  * The app's one audio engine: a play queue, a current index and a paused flag over a backend
  * that plays one source at a time (an HTMLAudioElement in the browser, a simulation in tests).
@@ -70,7 +82,14 @@ export interface EndedOptions {
  * While an item plays and once its source has been fetched, the engine fetches the item that
  * will follow it, one item ahead, so that it starts at once when the current one ends. That item
  * only becomes current (and has its `canPlay`) when it starts; a load, a start of another item or
- * a failure of the current one drops it.
+ * a failure of the current one drops it; a fetch ahead that failed is asked again later.
+ *
+ * When the current item stops coming (a network error, or no progress for a few seconds while it
+ * should play), it stays current at the position reached, `loading` while not paused: its source
+ * is fetched again from there after 1, 2, 4, 8 and then every 15 s, and at once when the network
+ * is said to be back; it plays on if it was playing. An item that cannot be played (it does not
+ * decode, its source is refused three times, or it has not come back in 2 minutes) is skipped for
+ * the item that follows, at most once round the queue. Neither is a new `canPlay` or an `ended`.
  */
 export interface AudioEngine<T extends EngineItem = EngineItem> {
   /**
@@ -118,7 +137,12 @@ export interface BackendListener {
   ended(): void;
   waiting(): void;
   time(current: number, duration: number): void;
-  error(): void;
+  /** The current source failed; without a fault named, the network did. */
+  error(fault?: AudioFault): void;
+  /** Data of the current source arrived (the element's `progress`): it is on its way, not stalled. */
+  progress?(): void;
+  /** The prepared source `src` could not be fetched; the backend holds nothing prepared. */
+  preparedFailed?(src: string): void;
   /** The current source is fetched as far as the backend fetches ahead: its network is idle. */
   loaded(): void;
 }
@@ -141,6 +165,11 @@ export interface AudioBackend {
   seek(seconds: number): void;
   /** The output level of every player it has, 0 to 1 (some browsers keep it at 1: iOS). */
   setVolume(level: number): void;
+  /**
+   * Fetches the current source again and continues it at `seconds` once it can (after a network
+   * loss, where the browser fetches nothing more by itself); `play` is asked separately.
+   */
+  reload(seconds: number): void;
   listen(listener: BackendListener): void;
 }
 
@@ -151,6 +180,10 @@ export interface EngineOptions {
   autoplayOnLoad: boolean;
   /** The address to fetch an item from instead of its `src` (a copy kept on the phone), if any. */
   source?: (item: EngineItem) => string | undefined;
+  /** Shows a short text to the listener (an item skipped); without it nothing is shown. */
+  notify?: (text: string) => void;
+  /** Registers `listener` to be called whenever the network is said to be back. */
+  networkBack?: (listener: () => void) => void;
 }
 
 export function formatTime(seconds: number): string {
@@ -158,6 +191,20 @@ export function formatTime(seconds: number): string {
   const mm = Math.floor(s / 60);
   const ss = s % 60;
   return `${String(mm).padStart(2, '0')}:${String(ss).padStart(2, '0')}`;
+}
+
+/** The current item stopped coming: where it was, and how its fetches again went. */
+interface Trouble {
+  kind: AudioFault;
+  /** When it first failed (ms): past the give-up time it is skipped. */
+  since: number;
+  /** The position reached, where it goes on. */
+  at: number;
+  attempts: number;
+  refusals: number;
+  /** A fetch again is on its way (else one is only waited for). */
+  retrying: boolean;
+  timer?: ReturnType<typeof setTimeout>;
 }
 
 function emptyInfo(item?: EngineItem): PlayInfo {
@@ -214,6 +261,18 @@ export function createAudioEngine<T extends EngineItem>(
   // The item that plays stops at its end (a sleep timer's "end of this item").
   let hold = false;
   const follows = new Map<string, FollowRule>();
+  // The current item stopped coming and is being fetched again.
+  let trouble: Trouble | undefined;
+  // The last sign of life of the current item (time moving on, data arriving), and the watch on it.
+  let lastProgress = 0;
+  let lastPosition = -1;
+  let watch: ReturnType<typeof setTimeout> | undefined;
+  // The items found unplayable since something last played: a skip never comes back to one.
+  const failedRound = new Set<number>();
+  // The prepared source whose fetch failed, and its next try.
+  let preparedFault: string | null = null;
+  let preparedTries = 0;
+  let preparedTimer: ReturnType<typeof setTimeout> | undefined;
 
   const syncs = new Map<string, (state: EngineState<T>) => void>();
   const handlers: Record<EngineEvent, Map<string, (info: EngineEventInfo) => void>> = {
@@ -301,6 +360,163 @@ export function createAudioEngine<T extends EngineItem>(
     prepareNext();
   };
 
+  const clearPreparedFault = () => {
+    if (preparedTimer !== undefined) clearTimeout(preparedTimer);
+    preparedTimer = undefined;
+    preparedFault = null;
+  };
+
+  /** Asks again for what follows, where its fetch ahead failed and it still follows. */
+  const retryPrepared = () => {
+    const src = preparedFault;
+    clearPreparedFault();
+    if (src === null || prepared !== src) return;
+    prepared = null;
+    prepareNext();
+  };
+
+  const notify = (text: string) => {
+    try {
+      options.notify?.(text);
+    } catch (err) {
+      console.error('[audio] the notice failed', err);
+    }
+  };
+
+  /** The current item is started and not paused: time should move on. */
+  const shouldPlay = () => !paused && sourceIndex === index && !sourceEnded && !!queue[index];
+
+  const clearWatch = () => {
+    if (watch !== undefined) clearTimeout(watch);
+    watch = undefined;
+  };
+
+  const sawProgress = () => {
+    lastProgress = Date.now();
+  };
+
+  /**
+   * Watches for a stall: one timer at a time, due when the item would have gone without progress
+   * for the stall time (so a playing item wakes it about every 4 s, not at every time update).
+   * While a fetch again is only waited for, there is nothing to watch.
+   */
+  const armWatch = () => {
+    if (!shouldPlay() || (trouble && !trouble.retrying)) {
+      clearWatch();
+      return;
+    }
+    if (watch !== undefined) return;
+    watch = setTimeout(() => {
+      watch = undefined;
+      if (!shouldPlay() || (trouble && !trouble.retrying)) return;
+      if (Date.now() - lastProgress >= STALL_MS) fault('network');
+      else armWatch();
+    }, Math.max(0, lastProgress + STALL_MS - Date.now()));
+  };
+
+  const endTrouble = () => {
+    if (trouble?.timer !== undefined) clearTimeout(trouble.timer);
+    trouble = undefined;
+  };
+
+  /** Fetches the current item again from the position reached; it plays on if it was playing. */
+  const retry = () => {
+    const t = trouble;
+    if (!t) return;
+    if (t.timer !== undefined) clearTimeout(t.timer);
+    t.timer = undefined;
+    if (Date.now() - t.since >= GIVE_UP_MS) {
+      giveUp();
+      return;
+    }
+    t.attempts++;
+    t.retrying = true;
+    sawProgress();
+    safely('reload', () => backend.reload(t.at));
+    if (!paused) {
+      // Its outcome comes as events: a refusal here is no pause of the listener's.
+      try {
+        void Promise.resolve(backend.play()).catch(() => false);
+      } catch {
+        // The events tell.
+      }
+    }
+    armWatch();
+  };
+
+  /** The next fetch again, on the schedule of this fault; none while paused (a play asks at once). */
+  const scheduleRetry = () => {
+    const t = trouble;
+    if (!t) return;
+    if (t.timer !== undefined) clearTimeout(t.timer);
+    t.timer = undefined;
+    if (paused) return;
+    t.timer = setTimeout(retry, retryDelay(t.kind, t.attempts));
+  };
+
+  /** The current item came back: it plays (or can, when paused) from where it was. */
+  const recovered = () => {
+    if (!trouble) return;
+    endTrouble();
+    loading = false;
+    // The network is back: what follows may be fetched ahead again, once this one is in.
+    retryPrepared();
+  };
+
+  /** The current item failed: fetched again later, or skipped when it cannot be played. */
+  const fault = (kind: AudioFault) => {
+    if (!queue[index] || sourceIndex !== index || sourceEnded) return;
+    clearWatch();
+    // What follows waits: the current item has the line.
+    dropPrepared();
+    if (kind === 'decode') {
+      giveUp();
+      return;
+    }
+    if (!trouble) trouble = { kind, since: Date.now(), at: info.current_value, attempts: 0, refusals: 0, retrying: false };
+    trouble.kind = kind;
+    trouble.retrying = false;
+    if (kind === 'refused' && ++trouble.refusals >= REFUSALS_TO_SKIP) {
+      giveUp();
+      return;
+    }
+    loading = !paused;
+    scheduleRetry();
+    publish();
+  };
+
+  /** The item that plays instead of unplayable item `failed`, if any is left this round. */
+  const skipTarget = (failed: number): number | undefined => {
+    const ruled = following();
+    if (ruled !== undefined && !failedRound.has(ruled)) return ruled;
+    for (let k = 1; k < queue.length; k++) {
+      const n = (failed + k) % queue.length;
+      if (!failedRound.has(n)) return n;
+    }
+    return undefined;
+  };
+
+  const giveUp = () => {
+    const failed = index;
+    endTrouble();
+    clearWatch();
+    failedRound.add(failed);
+    const next = skipTarget(failed);
+    if (next !== undefined) {
+      notify(SKIPPED_TEXT);
+      start(next);
+      return;
+    }
+    // Nothing in the queue plays: stop, paused, rather than go round again.
+    failedRound.clear();
+    paused = true;
+    loading = false;
+    startSeq++;
+    safely('pause', () => backend.pause());
+    notify(NOTHING_PLAYABLE_TEXT);
+    publish();
+  };
+
   const requestPlay = () => {
     const seq = ++startSeq;
     paused = false;
@@ -313,7 +529,7 @@ export function createAudioEngine<T extends EngineItem>(
     void asked
       .catch(() => false)
       .then((ok) => {
-        if (!ok && seq === startSeq && !paused) {
+        if (!ok && seq === startSeq && !paused && !trouble) {
           // Refused (the browser's autoplay policy): report paused; the next play or toggle asks again.
           paused = true;
           publish();
@@ -337,9 +553,20 @@ export function createAudioEngine<T extends EngineItem>(
     // The backend hands over or drops what it prepared.
     sourceLoaded = false;
     prepared = null;
+    clearPreparedFault();
+    endTrouble();
+    lastPosition = -1;
+    sawProgress();
     safely('setSource', () => backend.setSource(sourceOf(item)));
     requestPlay();
+    armWatch();
     publish();
+  };
+
+  /** A start the listener asked for: a new round of tries for the whole queue. */
+  const startAsked = (n: number) => {
+    failedRound.clear();
+    start(n);
   };
 
   const toggle = () => {
@@ -350,9 +577,23 @@ export function createAudioEngine<T extends EngineItem>(
     }
     actSeq++;
     if (paused) {
-      requestPlay();
+      if (trouble) {
+        // The source had stopped coming: asked again at once, from where it was.
+        paused = false;
+        loading = true;
+        retry();
+      } else {
+        requestPlay();
+        sawProgress();
+        armWatch();
+      }
     } else {
       paused = true;
+      clearWatch();
+      if (trouble) {
+        scheduleRetry();
+        loading = false;
+      }
       safely('pause', () => backend.pause());
     }
     publish();
@@ -361,6 +602,11 @@ export function createAudioEngine<T extends EngineItem>(
   backend.listen({
     canPlay() {
       if (sourceIndex !== index) return;
+      if (trouble) {
+        // Fetched again: it plays on once the element says so; paused, it is ready.
+        if (!trouble.retrying || !paused) return;
+        recovered();
+      }
       loading = false;
       if (!canPlayFired) {
         canPlayFired = true;
@@ -370,15 +616,22 @@ export function createAudioEngine<T extends EngineItem>(
     },
     playing() {
       if (sourceIndex !== index) return;
+      // Playing again, fetched again or by itself.
+      recovered();
       loading = false;
       paused = false;
+      failedRound.clear();
+      sawProgress();
+      armWatch();
       publish();
       emit('playing', index);
     },
     paused() {
-      // Paused from outside the app (the system, another player): follow it.
-      if (paused) return;
+      // Paused from outside the app (the system, another player): follow it. An element that
+      // lost its source is no pause of the listener's.
+      if (paused || trouble) return;
       paused = true;
+      clearWatch();
       publish();
     },
     waiting() {
@@ -386,20 +639,43 @@ export function createAudioEngine<T extends EngineItem>(
       loading = true;
       publish();
     },
+    progress() {
+      if (sourceIndex === index) sawProgress();
+    },
+    preparedFailed(src) {
+      if (src !== prepared || preparedFault === src) return;
+      preparedFault = src;
+      if (preparedTimer !== undefined) clearTimeout(preparedTimer);
+      preparedTimer = setTimeout(retryPrepared, retryDelay('network', preparedTries++));
+    },
     time(current, duration) {
       if (sourceIndex !== index) return;
-      info.current_value = Number.isFinite(current) && current > 0 ? current : 0;
-      info.current = formatTime(current);
+      const at = Number.isFinite(current) && current > 0 ? current : 0;
       if (Number.isFinite(duration) && duration > 0) {
         info.duration_value = duration;
         info.duration = formatTime(duration);
       }
+      if (trouble) {
+        // Fetched again, the element starts from 0 before it reaches the place: the place is kept.
+        if (at < trouble.at + 0.25) {
+          publish();
+          return;
+        }
+        if (!paused) recovered();
+      }
+      if (at !== lastPosition) {
+        lastPosition = at;
+        sawProgress();
+      }
+      info.current_value = at;
+      info.current = formatTime(at);
+      armWatch();
       // The play mode may have changed what follows.
       prepareNext();
       publish();
     },
     loaded() {
-      if (sourceIndex !== index || sourceLoaded) return;
+      if (sourceIndex !== index || sourceLoaded || trouble) return;
       sourceLoaded = true;
       prepareNext();
     },
@@ -408,6 +684,8 @@ export function createAudioEngine<T extends EngineItem>(
       const ended = index;
       paused = true;
       sourceEnded = true;
+      endTrouble();
+      clearWatch();
       if (hold) {
         // Held: the listeners hear this end (told that nothing follows), and it stays paused here.
         hold = false;
@@ -423,18 +701,21 @@ export function createAudioEngine<T extends EngineItem>(
       if (next !== undefined) start(next);
       else publish();
     },
-    error() {
-      loading = false;
-      paused = true;
-      dropPrepared();
-      publish();
+    error(kind) {
+      fault(kind ?? 'network');
     },
+  });
+
+  options.networkBack?.(() => {
+    if (trouble && !paused) retry();
+    retryPrepared();
   });
 
   return {
     load(list) {
       queue = Array.isArray(list) ? list.slice() : [];
       loadedSinceStart = true;
+      failedRound.clear();
       if (index >= queue.length) index = Math.max(0, queue.length - 1);
       const item = queue[index];
       if (item && sourceItem && item.src === sourceItem.src && !sourceEnded) {
@@ -454,6 +735,8 @@ export function createAudioEngine<T extends EngineItem>(
         sourceEnded = false;
         startSeq++;
         info = emptyInfo(item);
+        endTrouble();
+        clearWatch();
         if (wasPlaying) safely('pause', () => backend.pause());
         dropPrepared();
       }
@@ -463,22 +746,30 @@ export function createAudioEngine<T extends EngineItem>(
     play(n) {
       const i = Number(n);
       if (!Number.isInteger(i) || !queue[i]) return;
-      if (loadedSinceStart || i !== index || sourceIndex !== i || sourceEnded) start(i);
+      if (loadedSinceStart || i !== index || sourceIndex !== i || sourceEnded) startAsked(i);
       else toggle();
     },
     toggle,
     step(delta) {
       if (queue.length === 0) return;
       const d = delta < 0 ? -1 : 1;
-      start((index + d + queue.length) % queue.length);
+      startAsked((index + d + queue.length) % queue.length);
     },
     seek(value) {
       if (sourceIndex !== index) return;
       const v = Math.max(0, Number(value) || 0);
       sourceEnded = false;
-      safely('seek', () => backend.seek(v));
       info.current_value = v;
       info.current = formatTime(v);
+      if (trouble) {
+        // The element has nothing there: the source is fetched again from the new place.
+        trouble.at = v;
+        if (!paused) retry();
+      } else {
+        safely('seek', () => backend.seek(v));
+        lastPosition = v;
+        sawProgress();
+      }
       publish();
     },
     syncOn(key, handler) {

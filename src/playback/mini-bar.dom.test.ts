@@ -22,4 +22,21 @@ describe('TabFooter view', () => {
     await w.setProps({ audiolist: [] });
     expect(w.find('[data-test="tab-footer"]').exists()).toBe(false);
   });
+
+  it('shows loading, not paused, while the song playing is lost and fetched again', async () => {
+    const { app, fake, state } = await host([item(1), item(2)]);
+    app.engine.play(0);
+    fake.sim.canPlay();
+    fake.sim.advance(20);
+    const w = mount(TabFooter, { props: { ...state, paused: false }, global: { provide: { [APP as symbol]: app } } });
+    expect(w.find('[aria-busy="true"]').exists()).toBe(false);
+    fake.sim.fail();
+    await w.vm.$nextTick();
+    expect(w.find('[aria-label="暂停"]').attributes('aria-busy')).toBe('true');
+    app.engine.toggle();
+    app.engine.toggle();
+    fake.sim.canPlay();
+    await w.vm.$nextTick();
+    expect(w.find('[aria-busy="true"]').exists()).toBe(false);
+  });
 });

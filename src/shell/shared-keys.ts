@@ -3,6 +3,7 @@
  * timer, the instance last opened, a flag. Each key carries the type of its value, so a screen
  * cannot read a value as something it is not, and two screens cannot collide on a name.
  */
+import type { Ref } from 'vue';
 import type { PlayMode } from './storage-keys';
 import type { QueueItem } from './queue-item';
 
@@ -83,3 +84,9 @@ export interface TestPlayerHolder extends RotationHolder {
 }
 
 export const TEST_PLAYER_HOLDER = sharedKey<TestPlayerHolder>('test-player');
+
+/**
+ * True while the current item is being fetched (again, after a network loss) and should play:
+ * the play controls show it loading rather than paused. One per app, made by `engineLoading`.
+ */
+export const ENGINE_LOADING = sharedKey<Readonly<Ref<boolean>>>('engine-loading');

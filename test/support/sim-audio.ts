@@ -5,7 +5,15 @@
  * prepared source: a `setSource` of that source takes it over and can play a microtask later,
  * without a fetch of its own.
  */
-import { createAudioEngine, type AudioBackend, type AudioEngine, type BackendListener, type EngineItem } from '@/platform/audio';
+import {
+  createAudioEngine,
+  type AudioBackend,
+  type AudioEngine,
+  type AudioFault,
+  type BackendListener,
+  type EngineItem,
+  type EngineOptions,
+} from '@/platform/audio';
 
 export class SimAudioBackend implements AudioBackend {
   listener!: BackendListener;
@@ -79,12 +87,28 @@ export class SimAudioBackend implements AudioBackend {
   setVolume(level: number) {
     this.volume = level;
   }
+  /** Fetched again from its start, to go on at `seconds` once it can play. */
+  reload(seconds: number) {
+    this.calls.push(`reload ${seconds}`);
+    this.fetches.push(this.src);
+    this.playing = false;
+    this.ended = false;
+    this.position = 0;
+    this.resumeAt = seconds;
+  }
+  /** Where a fetched-again source goes on, once it can play. */
+  private resumeAt = 0;
   listen(listener: BackendListener) {
     this.listener = listener;
   }
 
   /** The current source has loaded enough to play (and starts, when asked to play). */
   canPlay() {
+    if (this.resumeAt) {
+      this.position = this.resumeAt;
+      this.resumeAt = 0;
+      this.listener.time(this.position, this.duration);
+    }
     this.listener.canPlay();
     if (this.playing) this.listener.playing();
   }
@@ -113,17 +137,25 @@ export class SimAudioBackend implements AudioBackend {
   }
   /** The prepared source could not be fetched: the element drops it, as a browser's does. */
   failPrepared() {
+    const src = this.prepared;
     this.prepared = null;
+    if (src !== null) this.listener.preparedFailed?.(src);
   }
-  /** The source could not be fetched or decoded. */
-  fail() {
+  /** The source could not be fetched (the network, unless said) or decoded. */
+  fail(fault?: AudioFault) {
     this.playing = false;
-    this.listener.error();
+    this.listener.error(fault);
+  }
+  /** Data of the current source arrived. */
+  data() {
+    this.listener.progress?.();
   }
 }
 
-export function createSimEngine<T extends EngineItem>(): { engine: AudioEngine<T>; sim: SimAudioBackend } {
+export function createSimEngine<T extends EngineItem>(
+  options: Partial<EngineOptions> = {},
+): { engine: AudioEngine<T>; sim: SimAudioBackend } {
   const sim = new SimAudioBackend();
-  const engine = createAudioEngine<T>(sim, { continueOnEnd: true, autoplayOnLoad: false });
+  const engine = createAudioEngine<T>(sim, { continueOnEnd: true, autoplayOnLoad: false, ...options });
   return { engine, sim };
 }

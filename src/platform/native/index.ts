@@ -21,7 +21,7 @@ import { createNativeBrowser, createNativeClipboard, createNativePicker } from '
 import { pluginMediaSession } from './media-session';
 import { hideSplash } from './splash';
 import { createNativeStorage } from './storage';
-import { createNativeNetwork, createNativeSystem } from './system';
+import { createNativeNetwork, createNativeSystem, onNativeNetworkBack } from './system';
 import { createNativeWechat } from './wechat';
 import { createNativeWindowHost } from './window-host';
 
@@ -45,7 +45,12 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
   const ui = createWebUi();
   const http = createWebHttp();
   const clipboard = createNativeClipboard();
-  const audio = createAudioEngine(createHtmlAudioBackend(), { continueOnEnd: true, autoplayOnLoad: false });
+  const audio = createAudioEngine(createHtmlAudioBackend(), {
+    continueOnEnd: true,
+    autoplayOnLoad: false,
+    notify: (title) => ui.toast({ title, icon: 'none' }),
+    networkBack: onNativeNetworkBack,
+  });
   // Android's web view has no Media Session: the plugin's notification takes its place.
   attachMediaSession(audio, { artist: options.artist }, system.platform() === 'android' ? pluginMediaSession() : undefined);
 

@@ -2,7 +2,7 @@
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
 import type { NetworkService, SystemService } from '../services';
-import { windowResize } from '../web/system';
+import { onNetworkBack, windowResize } from '../web/system';
 
 export function createNativeNetwork(): NetworkService {
   return {
@@ -33,4 +33,17 @@ export async function createNativeSystem(): Promise<SystemService> {
     windowHeight: () => window.innerHeight,
     onResize: windowResize,
   };
+}
+
+/**
+ * Calls `listener` each time the phone says the network is back: the web view's `online` event,
+ * and Capacitor Network's status (which also sees a change of network the web view may not).
+ */
+export function onNativeNetworkBack(listener: () => void): void {
+  onNetworkBack(listener);
+  Network.addListener('networkStatusChange', (status) => {
+    if (status.connected) listener();
+  }).catch(() => {
+    // No plugin here (a browser): the web view's event serves.
+  });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { BackendListener } from '../audio';
-import { createHtmlAudioBackend } from './audio-backend';
+import type { AudioFault, BackendListener } from '../audio';
+import { createHtmlAudioBackend, probeSource } from './audio-backend';
 
 /** An element whose state a test sets before dispatching the event the browser would queue. */
 class FakeAudio extends EventTarget {
@@ -13,6 +13,8 @@ class FakeAudio extends EventTarget {
   networkState = 0;
   currentTime = 0;
   duration = Number.NaN;
+  error: { code: number } | null = null;
+  currentSrc = '';
   playResult: Promise<void> = Promise.resolve();
   getAttribute(name: string) {
     return name === 'src' && this.src ? this.src : null;
@@ -37,10 +39,10 @@ class FakeAudio extends EventTarget {
   }
 }
 
-function setup() {
+function setup(probe: (src: string) => Promise<AudioFault> = async () => 'network') {
   const audio = new FakeAudio();
   const spare = new FakeAudio();
-  const backend = createHtmlAudioBackend(audio as unknown as HTMLAudioElement, () => spare as unknown as HTMLAudioElement);
+  const backend = createHtmlAudioBackend(audio as unknown as HTMLAudioElement, () => spare as unknown as HTMLAudioElement, probe);
   const l = {
     canPlay: vi.fn(),
     playing: vi.fn(),
@@ -50,6 +52,8 @@ function setup() {
     time: vi.fn(),
     error: vi.fn(),
     loaded: vi.fn(),
+    progress: vi.fn(),
+    preparedFailed: vi.fn(),
   } satisfies BackendListener;
   backend.listen(l);
   return { audio, spare, backend, l };
@@ -215,3 +219,71 @@ describe('the item that follows, fetched ahead', () => {
   });
 });
 
+describe('a source that fails', () => {
+  it('names the fault: decode errors as such, network errors as the network, an unopened source as its server answers', async () => {
+    const probe = vi.fn(async () => 'refused' as AudioFault);
+    const { audio, backend, l } = setup(probe);
+    backend.setSource('a.mp3');
+    audio.fire('error', { error: { code: 3 } });
+    audio.fire('error', { error: { code: 2 } });
+    expect(l.error.mock.calls).toEqual([['decode'], ['network']]);
+    audio.fire('error', { error: { code: 4 }, currentSrc: 'http://x/a.mp3' });
+    await settle();
+    expect(probe).toHaveBeenCalledWith('http://x/a.mp3');
+    expect(l.error).toHaveBeenLastCalledWith('refused');
+    // An answer that comes after the source changed is not reported.
+    audio.fire('error', { error: { code: 4 } });
+    backend.setSource('b.mp3');
+    await settle();
+    expect(l.error).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    [404, 'refused'],
+    [410, 'refused'],
+    [403, 'refused'],
+    [206, 'decode'],
+    [200, 'decode'],
+    [503, 'network'],
+    [0, 'network'],
+  ])('a probe answered %i is %s', async (status, fault) => {
+    const fetcher = vi.fn(async () => {
+      if (status === 0) throw new TypeError('Failed to fetch');
+      return new Response(status === 206 || status === 200 ? 'RI' : null, { status });
+    });
+    await expect(probeSource('a.wav', fetcher as unknown as typeof fetch)).resolves.toBe(fault);
+  });
+
+  it('is fetched again from its start and sent to the position once its length is known', () => {
+    const { audio, backend } = setup();
+    backend.setSource('a.mp3');
+    const loads = audio.loads;
+    backend.reload(42.5);
+    expect(audio).toMatchObject({ src: 'a.mp3', loads: loads + 1 });
+    audio.fire('loadedmetadata', { duration: 100 });
+    expect(audio.currentTime).toBe(42.5);
+    // Only once: a later load of metadata leaves the position alone.
+    audio.currentTime = 50;
+    audio.fire('loadedmetadata');
+    expect(audio.currentTime).toBe(50);
+  });
+
+  it('a play that fails with the source is no refusal: only the autoplay policy is', async () => {
+    const { audio, backend } = setup();
+    audio.playResult = Promise.reject(Object.assign(new Error('no source'), { name: 'NotSupportedError' }));
+    await expect(backend.play()).resolves.toBe(true);
+  });
+
+  it('data arriving is reported; a prepared source that fails is reported by its address', () => {
+    const { audio, spare, backend, l } = setup();
+    backend.setSource('a.mp3');
+    backend.prepare('b.mp3');
+    audio.fire('progress');
+    expect(l.progress).toHaveBeenCalledTimes(1);
+    spare.fire('error', { error: { code: 2 } });
+    expect(l.preparedFailed).toHaveBeenCalledWith('b.mp3');
+    expect(l.error).not.toHaveBeenCalled();
+    backend.prepare('b.mp3');
+    expect(spare.src).toBe('b.mp3');
+  });
+});

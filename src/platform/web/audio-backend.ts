@@ -2,7 +2,7 @@
  * The engine's backend in a browser: one HTMLAudioElement plays, a second one fetches the item
  * that follows; when that item starts, the two swap, so it plays without waiting for the network.
  */
-import type { AudioBackend, BackendListener } from '../audio';
+import type { AudioBackend, AudioFault, BackendListener } from '../audio';
 
 // HAVE_FUTURE_DATA: enough of the current source to start playing.
 const CAN_PLAY = 3;
@@ -11,10 +11,29 @@ const NETWORK_IDLE = 1;
 const WARM_BEFORE_END = 2;
 /** Where the woken element is sent: a millisecond in, which nobody hears. */
 const WAKE_AT = 0.001;
+// MediaError codes.
+const MEDIA_ERR_DECODE = 3;
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
+
+/**
+ * What a source the element could not open is: browsers give the same code for a 404, a server
+ * out of reach and a file they cannot read, so the source itself is asked for its first bytes.
+ */
+export async function probeSource(src: string, fetcher: typeof fetch = fetch): Promise<AudioFault> {
+  try {
+    const res = await fetcher(src, { headers: { Range: 'bytes=0-1' }, cache: 'no-store' });
+    void res.body?.cancel().catch(() => undefined);
+    if (res.status === 404 || res.status === 403 || res.status === 410) return 'refused';
+    return res.ok ? 'decode' : 'network';
+  } catch {
+    return 'network';
+  }
+}
 
 export function createHtmlAudioBackend(
   audio: HTMLAudioElement = new Audio(),
   makeSpare: () => HTMLAudioElement = () => new Audio(),
+  probe: (src: string) => Promise<AudioFault> = (src) => probeSource(src),
 ): AudioBackend {
   let listener: BackendListener | undefined;
   // The element that plays; only its events reach the listener.
@@ -29,6 +48,8 @@ export function createHtmlAudioBackend(
   let oneElement = false;
   // The output level both elements play at (a fade); iOS ignores it and keeps 1.
   let level = 1;
+  // A source fetched again goes on here once the element knows its length.
+  let resumeAt: { el: HTMLAudioElement; at: number } | undefined;
 
   // Events are queued: one of an earlier source, or of the element that was swapped out, may
   // arrive after a new source was set. Each is checked against what is current now.
@@ -60,15 +81,34 @@ export function createHtmlAudioBackend(
       if (el.ended) listener?.ended();
     });
     on('error', () => {
-      if (el.getAttribute('src')) listener?.error();
+      const src = el.getAttribute('src');
+      if (!src) return;
+      const code = el.error?.code;
+      if (code === MEDIA_ERR_DECODE) listener?.error('decode');
+      else if (code !== MEDIA_ERR_SRC_NOT_SUPPORTED) listener?.error('network');
+      else
+        void probe(el.currentSrc || src).then((fault) => {
+          if (el === current && el.getAttribute('src') === src) listener?.error(fault);
+        });
+    });
+    // Data keeps coming: slow, not stalled.
+    on('progress', () => listener?.progress?.());
+    on('loadedmetadata', () => {
+      if (resumeAt?.el !== el) return;
+      const { at } = resumeAt;
+      resumeAt = undefined;
+      if (at > 0 && Number.isFinite(at)) el.currentTime = at;
     });
     // The browser stopped fetching: all of it is in, or as much ahead as it keeps.
     on('suspend', () => {
       if (el.readyState >= CAN_PLAY) listener?.loaded();
     });
     el.addEventListener('error', () => {
-      // A prepared source that cannot be fetched is dropped; its item is fetched when it starts.
-      if (el === spare && prepared !== null) prepared = null;
+      // A prepared source that cannot be fetched is dropped; the engine asks again later.
+      if (el !== spare || prepared === null) return;
+      const src = prepared;
+      prepared = null;
+      listener?.preparedFailed?.(src);
     });
   };
   wire(audio);
@@ -98,6 +138,7 @@ export function createHtmlAudioBackend(
       const ready = spare && prepared === src ? spare : undefined;
       prepared = null;
       swappedOut = undefined;
+      resumeAt = undefined;
       if (!ready) {
         if (spare) release(spare);
         current.src = src;
@@ -140,7 +181,8 @@ export function createHtmlAudioBackend(
         if (swappedOut === back) swappedOut = undefined;
         return true;
       } catch (err) {
-        if (back && el === current && (err as { name?: string } | null)?.name === 'NotAllowedError') {
+        const refused = (err as { name?: string } | null)?.name === 'NotAllowedError';
+        if (back && el === current && refused) {
           // The element that was allowed to play takes the source itself, and stays the only one.
           oneElement = true;
           swappedOut = undefined;
@@ -151,8 +193,9 @@ export function createHtmlAudioBackend(
           current.load();
           return backend.play();
         }
-        // Refused without a tap (autoplay policy) or interrupted by a newer source or a pause.
-        return false;
+        // Refused without a tap (autoplay policy). Interrupted by a newer source or a pause, or
+        // failed with the source: that is no refusal, and the element's events tell the rest.
+        return !refused;
       }
     },
     pause() {
@@ -165,6 +208,15 @@ export function createHtmlAudioBackend(
       level = v;
       current.volume = v;
       if (spare) spare.volume = v;
+    },
+    reload(seconds) {
+      const el = current;
+      const src = el.getAttribute('src');
+      if (!src) return;
+      // Neither Chromium nor WebKit fetches again by itself once the network is back.
+      resumeAt = { el, at: seconds };
+      el.src = src;
+      el.load();
     },
     listen(l) {
       listener = l;

@@ -8,7 +8,7 @@ import { attachMediaSessionOnPlay } from './media-session-later';
 import { createWebBrowser, createWebClipboard, createWebPicker } from './browser';
 import { createWebHttp } from './http';
 import { createWebStorage } from './storage';
-import { createWebNetwork, createWebSystem } from './system';
+import { createWebNetwork, createWebSystem, onNetworkBack } from './system';
 import { createWebUi } from './ui';
 import { createWebVideo } from './video';
 import { createWebWindowHost } from './window-host';
@@ -26,7 +26,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const ui = createWebUi();
   const storage = createWebStorage();
   const http = createWebHttp();
-  const audio = createAudioEngine(createHtmlAudioBackend(), { continueOnEnd: true, autoplayOnLoad: false });
+  const audio = createAudioEngine(createHtmlAudioBackend(), {
+    continueOnEnd: true,
+    autoplayOnLoad: false,
+    notify: (title) => ui.toast({ title, icon: 'none' }),
+    networkBack: onNetworkBack,
+  });
   // Lock screen and headset controls, where the browser has them, from the first play on.
   attachMediaSessionOnPlay(audio, { artist: options.artist });
   // Swipes (the video feed, the carousels) follow touches; where the browser has a mouse and no

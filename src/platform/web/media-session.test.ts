@@ -72,6 +72,20 @@ describe('media session', () => {
     expect(session.playbackState).toBe('paused');
   });
 
+  it('shows paused while the current item is lost and fetched again, playing once it plays on', () => {
+    const { engine, sim, session } = setup();
+    engine.play(0);
+    sim.canPlay();
+    sim.advance(20);
+    sim.fail();
+    expect(engine.state()).toMatchObject({ paused: false, loading: true });
+    expect(session.playbackState).toBe('paused');
+    engine.toggle();
+    engine.toggle();
+    sim.canPlay();
+    expect(session.playbackState).toBe('playing');
+  });
+
   it('its buttons drive the engine', () => {
     const { engine, sim, handlers } = setup();
     handlers.get('play')!({});

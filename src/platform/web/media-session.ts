@@ -1,8 +1,9 @@
 /**
  * The browser's Media Session: the lock screen, the notification and headset buttons show and
  * drive the one audio engine. Title, singer, cover and position follow the current item; the
- * playback state follows the engine's paused flag. Every button, the seeks included, is one of the
- * engine's operations, so every screen showing playback follows it.
+ * playback state follows the engine's paused flag (and shows paused while the item is fetched,
+ * again after a network loss included). Every button, the seeks included, is one of the engine's
+ * operations, so every screen showing playback follows it.
  *
  * With seekforward/seekbackward handlers iOS shows ±10 s buttons where the previous/next ones were
  * (a headset's double and triple press still step); Android's notification shows both.
@@ -111,7 +112,8 @@ export function attachMediaSession(engine: AudioEngine, options: MediaSessionOpt
         // A cover address the browser refuses: the texts are not worth losing the buttons.
       }
     }
-    const state = !item ? 'none' : s.paused ? 'paused' : 'playing';
+    // While the item is fetched (again) nothing sounds: the lock screen shows it paused.
+    const state = !item ? 'none' : s.paused || s.loading ? 'paused' : 'playing';
     if (state !== shownState) {
       shownState = state;
       session.playbackState = state;

@@ -34,3 +34,8 @@ export function createWebNetwork(): NetworkService {
     },
   };
 }
+
+/** Calls `listener` each time the browser says the network is back (its `online` event). */
+export function onNetworkBack(listener: () => void): void {
+  if (typeof window !== 'undefined') window.addEventListener('online', () => listener());
+}
