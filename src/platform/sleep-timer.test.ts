@@ -10,6 +10,8 @@ const MIN = 60_000;
 async function playing() {
   const { engine, sim } = createSimEngine();
   sim.duration = 3600;
+  // Time moves on while it plays: minutes without a time update would be a stall.
+  sim.runOnClock();
   engine.load(items(3));
   engine.play(0);
   sim.canPlay();

@@ -146,6 +146,16 @@ export class SimAudioBackend implements AudioBackend {
     this.playing = false;
     this.listener.error(fault);
   }
+  /**
+   * Lets a playing element's time move on with the (fake) clock, four updates a second, as a
+   * browser's does: a test that lets minutes pass then sees no stall.
+   */
+  runOnClock(): () => void {
+    const timer = setInterval(() => {
+      if (this.playing && this.position < this.duration) this.advance(0.25);
+    }, 250);
+    return () => clearInterval(timer);
+  }
   /** Data of the current source arrived. */
   data() {
     this.listener.progress?.();
