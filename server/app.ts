@@ -24,6 +24,7 @@ import { Toggles } from './db/toggles';
 import { Users } from './db/users';
 import { Videos } from './db/videos';
 import { Withdrawals } from './db/withdrawals';
+import { WriteLimits } from './db/write-limits';
 import { Points } from './db/points';
 import { type Clock, systemClock } from './db/time';
 import { type ApiPlugin, type Deps, makeRouter } from './http/api';
@@ -143,6 +144,12 @@ export async function buildApp({ config, db, print, clock = { ...systemClock } }
     withdrawals: new Withdrawals(db, common, media),
     points: new Points(db, common, clock, config.timeZone),
     clock,
+    writeLimits: new WriteLimits(db, clock, {
+      comment: config.limits.commentsPerHour,
+      feedback: config.limits.feedbackPerHour,
+      playlist: config.limits.playlistsPerHour,
+      withdrawal: config.limits.withdrawalsPerHour,
+    }),
     toggles: new Toggles(db),
     library,
     notices: new Notices(db, media),

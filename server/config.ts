@@ -62,6 +62,11 @@ export interface Limits {
   /** pictures and bytes one account may upload per hour */
   uploadsPerHour: number;
   uploadBytesPerHour: number;
+  /** public comments, feedback, playlists and withdrawals one account may make per hour */
+  commentsPerHour: number;
+  feedbackPerHour: number;
+  playlistsPerHour: number;
+  withdrawalsPerHour: number;
   /** a sign-in token not used for this many seconds stops working */
   tokenIdleSeconds: number;
   /** a sign-in token stops working this many seconds after its sign-in, however used */
@@ -90,6 +95,10 @@ export function defaultSettings(): Pick<Config, 'limits' | 'security' | 'timeout
       smsWrongPerAccountHour: 10,
       uploadsPerHour: 20,
       uploadBytesPerHour: 20 * 1024 * 1024,
+      commentsPerHour: 30,
+      feedbackPerHour: 10,
+      playlistsPerHour: 20,
+      withdrawalsPerHour: 10,
       tokenIdleSeconds: 30 * 86400,
       tokenLifetimeSeconds: 180 * 86400,
       tokensPerAccount: 10,
@@ -238,6 +247,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       smsWrongPerAccountHour: intSetting(env, 'SMS_WRONG_PER_ACCOUNT_HOUR', d.smsWrongPerAccountHour, 1, 1000),
       uploadsPerHour: intSetting(env, 'UPLOADS_PER_HOUR', d.uploadsPerHour, 1, 100000),
       uploadBytesPerHour: intSetting(env, 'UPLOAD_BYTES_PER_HOUR', d.uploadBytesPerHour, 1024, 10 * 1024 ** 3),
+      commentsPerHour: intSetting(env, 'COMMENTS_PER_HOUR', d.commentsPerHour, 1, 100000),
+      feedbackPerHour: intSetting(env, 'FEEDBACK_PER_HOUR', d.feedbackPerHour, 1, 100000),
+      playlistsPerHour: intSetting(env, 'PLAYLISTS_PER_HOUR', d.playlistsPerHour, 1, 100000),
+      withdrawalsPerHour: intSetting(env, 'WITHDRAWALS_PER_HOUR', d.withdrawalsPerHour, 1, 100000),
       tokenIdleSeconds: intSetting(env, 'TOKEN_IDLE_DAYS', d.tokenIdleSeconds / 86400, 1, 3650) * 86400,
       tokenLifetimeSeconds: intSetting(env, 'TOKEN_LIFETIME_DAYS', d.tokenLifetimeSeconds / 86400, 1, 3650) * 86400,
       tokensPerAccount: intSetting(env, 'TOKENS_PER_ACCOUNT', d.tokensPerAccount, 1, 1000),

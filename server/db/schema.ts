@@ -449,4 +449,12 @@ export const MIGRATIONS: readonly string[] = [
     AND (o.last_seen_at < tokens.last_seen_at OR (o.last_seen_at = tokens.last_seen_at
       AND (o.created_at < tokens.created_at OR (o.created_at = tokens.created_at AND o.rowid <= tokens.rowid)))));
   `,
+  /* 6: the last hour's writes of each account, counted against its hourly limits */ `
+  CREATE TABLE write_log (
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind       TEXT NOT NULL CHECK (kind IN ('comment','feedback','playlist','withdrawal')),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX write_log_user ON write_log(user_id, kind, created_at);
+  `,
 ];

@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { InitData } from '../../src/net/api/common';
 import type { CapitalData, WithdrawData, WithdrawalRecord } from '../../src/net/api/withdrawal';
 import { withdrawNet } from '../../src/shell/withdraw-net';
+import { defaultSettings } from '../config';
 import { type TestServer, makeTestServer } from '../test-helpers';
 import { changeMoney } from './money';
 
 let s: TestServer;
 beforeEach(async () => {
-  s = await makeTestServer();
+  // some cases file hundreds of withdrawals for one account; the hourly limit is tested on its own
+  s = await makeTestServer({ config: { limits: { ...defaultSettings().limits, withdrawalsPerHour: 1000 } } });
 });
 afterEach(() => s.close());
 

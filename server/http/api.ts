@@ -27,6 +27,7 @@ import type { Toggles } from '../db/toggles';
 import type { UserRow, Users } from '../db/users';
 import type { Videos } from '../db/videos';
 import type { Withdrawals } from '../db/withdrawals';
+import type { WriteLimits } from '../db/write-limits';
 import type { Points } from '../db/points';
 import type { Clock } from '../db/time';
 import type { MediaUrls } from '../media/urls';
@@ -69,6 +70,8 @@ export interface Deps {
   income: Income;
   withdrawals: Withdrawals;
   points: Points;
+  /** hourly limits of an account on comments, feedback, playlists and withdrawals */
+  writeLimits: WriteLimits;
   /** the server's clock (whole seconds); tests put a fixed one in its place */
   clock: Clock;
 }

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { FeedbackRecord, NoticeRecord } from '../../src/net/api/notice';
 import { FEEDBACK_MAX_CHARS } from '../db/feedback';
 import type { Rows } from '../../src/net/api/envelope';
+import { defaultSettings } from '../config';
 import { serverPerTest } from '../test-helpers';
 
-const s = serverPerTest();
+// paging sends a dozen texts from one account; the hourly limit is tested on its own
+const s = serverPerTest({ config: { limits: { ...defaultSettings().limits, feedbackPerHour: 100 } } });
 
 
 describe('api/index/notice', () => {

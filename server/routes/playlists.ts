@@ -5,7 +5,7 @@ import { isBlank } from '../http/params';
 import { cleanAvatar } from '../sandbox/signin';
 
 /** The signed-in user's own playlists. */
-export const playlistRoutes: ApiPlugin = (api, { playlists, songs }) => {
+export const playlistRoutes: ApiPlugin = (api, { playlists, songs, writeLimits }) => {
   const ownPlaylist = (id: number, userId: number, action = '修改') => {
     const owner = playlists.ownerOf(id);
     if (owner === undefined) throw new ApiError('歌单不存在');
@@ -23,7 +23,8 @@ export const playlistRoutes: ApiPlugin = (api, { playlists, songs }) => {
     const thumbSent = p.str('thumbnail', 600).trim();
     const thumbnail = thumbSent ? cleanAvatar(thumbSent) : '';
     if (thumbSent && !thumbnail) throw new ApiError('封面地址不正确');
-    const row = playlists.create(viewer.id, { title, thumbnail, description: p.text('description', 400, { multiline: true }).trim() });
+    const description = p.text('description', 400, { multiline: true }).trim();
+    const row = writeLimits.take('playlist', viewer.id, () => playlists.create(viewer.id, { title, thumbnail, description }));
     const data: PlaylistAddData = { row };
     return ok(data, '创建成功');
   });

@@ -50,13 +50,13 @@ const libraryRoutes: ApiPlugin = (api, { library }) => {
  * The text is kept as sent, not trimmed, less control characters (`p.text`), and is only ever
  * shown as plain text.
  */
-const feedbackRoutes: ApiPlugin = (api, { feedback }) => {
+const feedbackRoutes: ApiPlugin = (api, { feedback, writeLimits }) => {
   api.personal('api/sundry/feedback', ({ p, viewer }) => {
     // read whole (the body limit bounds it) so an over-long text gets its own message
     const value = p.text('value', Infinity, { multiline: true });
     if (isBlank(value)) throw new ApiError('请输入反馈内容');
     if ([...value].length > FEEDBACK_MAX_CHARS) throw new ApiError(`反馈内容不能超过${FEEDBACK_MAX_CHARS}字`);
-    feedback.add(viewer.id, value);
+    writeLimits.take('feedback', viewer.id, () => feedback.add(viewer.id, value));
     return ok(null, '反馈成功');
   });
   api.personal('api/sundry/feedbackList', ({ p, viewer }) => ok({ rows: feedback.list(viewer.id, p.page()) }));
@@ -67,7 +67,7 @@ const feedbackRoutes: ApiPlugin = (api, { feedback }) => {
  * characters (`p.text`), and is only ever shown as plain text; a blank or over-long text is
  * refused with its own message.
  */
-const sendCommentRoutes: ApiPlugin = (api, { comments }) => {
+const sendCommentRoutes: ApiPlugin = (api, { comments, writeLimits }) => {
   api.personal('api/sundry/sendComments', ({ p, viewer }) => {
     const id = p.id('id');
     // read whole (the body limit bounds it) so an over-long text gets its own message
@@ -75,7 +75,7 @@ const sendCommentRoutes: ApiPlugin = (api, { comments }) => {
     if (isBlank(value)) throw new ApiError('请输入评论内容');
     if ([...value].length > COMMENT_MAX_CHARS) throw new ApiError(`评论内容不能超过${COMMENT_MAX_CHARS}字`);
     if (!comments.songExists(id)) throw new ApiError('歌曲不存在或已下架');
-    comments.add(id, viewer.id, value);
+    writeLimits.take('comment', viewer.id, () => comments.add(id, viewer.id, value));
     return ok(null, '提交成功');
   });
 };

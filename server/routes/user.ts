@@ -99,7 +99,8 @@ export const userRoutes: ApiPlugin = (api, deps) => {
   const { withdrawals } = deps;
   api.personal('api/user/capital', ({ viewer }) => ok<CapitalData>(withdrawals.capital(viewer.id, 'user')));
   api.personal('api/user/withdraw', ({ p, viewer }) => {
-    const data: WithdrawData = { row: withdrawals.file(viewer.id, 'user', p.str('money', 40)) };
+    const money = p.str('money', 40);
+    const data: WithdrawData = { row: deps.writeLimits.take('withdrawal', viewer.id, () => withdrawals.file(viewer.id, 'user', money)) };
     return ok(data, '提现申请已提交');
   });
   api.personal('api/user/withdrawLog', ({ p, viewer }) =>
