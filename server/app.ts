@@ -138,7 +138,7 @@ export async function buildApp({ config, db, print, clock = { ...systemClock } }
     catalogue: new Catalogue(db, media),
     search: new Search(db, { songs, singers, playlists, videos, albums }),
     videos,
-    activities: new Activities(db, media),
+    activities: new Activities(db, media, clock),
     orders: new Orders(db, pay, clock, config.limits.orderPaySeconds),
     income: new Income(db, songs),
     withdrawals: new Withdrawals(db, common, media),

@@ -2,7 +2,8 @@ import type { ActivityCategoryRecord, ActivityDetail, ActivityRecord } from '../
 import type { Paging } from '../http/params';
 import type { MediaUrls } from '../media/urls';
 import type { Db, SqlValue } from './index';
-import { formatTime } from './time';
+import { SAME_PLAY_S } from './plays';
+import { type Clock, formatTime, systemClock } from './time';
 
 /**
  * Activity records for one viewer: the categories, a category's activities page by page and the
@@ -33,10 +34,13 @@ export class Activities {
   private readonly liked;
   private readonly base;
   private readonly readAndGet;
+  private readonly forgetReads;
+  private readonly markRead;
 
   constructor(
     db: Db,
     private readonly media: MediaUrls,
+    private readonly clock: Clock = systemClock,
   ) {
     this.categoryRows = db.prepare<[], ActivityCategoryRecord>('SELECT id, name FROM activity_categories ORDER BY sort, id');
     this.byCategory = db.prepare(
@@ -47,6 +51,10 @@ export class Activities {
     this.one = db.prepare<[SqlValue], ActivityRow>(`SELECT ${COLUMNS} FROM activities a WHERE a.id = ?`);
     this.body = db.prepare<[SqlValue], { content: string }>('SELECT content FROM activities WHERE id = ?');
     this.read = db.prepare('UPDATE activities SET hits = hits + 1 WHERE id = ?');
+    this.forgetReads = db.prepare<[before: number]>('DELETE FROM activity_reads WHERE read_at <= ?');
+    this.markRead = db.prepare<{ id: number; reader: string; at: number }>(
+      'INSERT OR IGNORE INTO activity_reads (activity_id, reader, read_at) SELECT id, @reader, @at FROM activities WHERE id = @id',
+    );
     this.likes = db.prepare<[SqlValue], { activity_id: number; n: number }>(
       `SELECT activity_id, COUNT(*) AS n FROM activity_likes
        WHERE activity_id IN (SELECT value FROM json_each(?)) GROUP BY activity_id`,
@@ -56,9 +64,11 @@ export class Activities {
     );
     this.base = db.prepare<[SqlValue], { base_likes: number }>('SELECT base_likes FROM activities WHERE id = ?');
     // The read and the record it answers in one transaction: the count shown includes this read.
-    this.readAndGet = db.transaction((id: number): ActivityRow | undefined => {
-      if (this.read.run(id).changes === 0) return undefined;
-      return this.one.get(id)!;
+    this.readAndGet = db.transaction((id: number, reader: string): ActivityRow | undefined => {
+      const now = this.clock.now();
+      this.forgetReads.run(now - SAME_PLAY_S);
+      if (this.markRead.run({ id, reader, at: now }).changes > 0) this.read.run(id);
+      return this.one.get(id);
     });
   }
 
@@ -75,9 +85,12 @@ export class Activities {
     return this.records(rows as ActivityRow[], viewerId);
   }
 
-  /** one activity with its body, counting this read; null (and nothing counted) when there is none of that id */
-  readDetail(id: number, viewerId: number | null): ActivityDetail | null {
-    const row = this.readAndGet.immediate(id);
+  /**
+   * One activity with its body, null when there is none of that id. The read counts once per
+   * reader (the viewer, or the address when signed out) every `SAME_PLAY_S`, as a song's plays do.
+   */
+  readDetail(id: number, viewerId: number | null, address: string): ActivityDetail | null {
+    const row = this.readAndGet.immediate(id, viewerId === null ? `a:${address}` : `u:${viewerId}`);
     if (!row) return null;
     const { content } = this.body.get(id)!;
     return { ...this.records([row], viewerId)[0], content: this.ownMedia(content) };

@@ -457,4 +457,14 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX write_log_user ON write_log(user_id, kind, created_at);
   `,
+  /* 7: the activity reads of the last few minutes, so a reader counts once in a while */ `
+  CREATE TABLE activity_reads (
+    activity_id INTEGER NOT NULL REFERENCES activities(id) ON DELETE CASCADE,
+    -- 'u:<user id>' when signed in, else 'a:<address>'
+    reader      TEXT NOT NULL,
+    read_at     INTEGER NOT NULL,
+    PRIMARY KEY (activity_id, reader)
+  );
+  CREATE INDEX activity_reads_at ON activity_reads(read_at);
+  `,
 ];

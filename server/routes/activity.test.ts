@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ActivityCategoryRecord, ActivityDetail, ActivityLikeData, ActivityRecord } from '../../src/net/api/activity';
 import { serverPerTest } from '../test-helpers';
 
@@ -59,15 +59,36 @@ describe('api/activity/category and api/activity/lists', () => {
 });
 
 describe('api/activity/detail', () => {
-  it('answers the record with its markup body and counts each read', async () => {
+  it('answers the record with its markup body, the count shown including this read', async () => {
     const first = await detail(3);
     expect(first).toMatchObject({ code: 1, data: { row: { id: 3, title: expect.any(String), content: expect.stringContaining('<p>') } } });
-    const second = await detail(3);
-    expect(second.data.row.hits).toBe(first.data.row.hits + 1);
     const [row] = (await lists({ category_id: 1, page: 1 })).filter((a) => a.id === 3);
-    expect(row.hits).toBe(second.data.row.hits);
+    expect(row.hits).toBe(first.data.row.hits);
     // a read of one activity counts for it alone
     expect((await detail(1)).data.row.hits).toBe((s.db.prepare('SELECT hits FROM activities WHERE id = 1').get() as { hits: number }).hits);
+  });
+
+  it('counts a read once per viewer, or per address when signed out, every 5 minutes', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const clock = vi.spyOn(s.app.deps.clock, 'now').mockReturnValue(now);
+    const hits = () => (s.db.prepare('SELECT hits FROM activities WHERE id = 2').get() as { hits: number }).hits;
+    const read = (from: string, token = '') =>
+      s.app.inject({ method: 'POST', url: '/api/activity/detail', remoteAddress: from, headers: { token }, payload: { id: '2' } });
+    const before = hits();
+    for (let k = 0; k < 101; k++) expect((await read('203.0.113.5')).statusCode).toBe(200);
+    expect(hits()).toBe(before + 1);
+    await read('203.0.113.6');
+    const { token } = await s.signIn();
+    await read('203.0.113.5', token);
+    await read('198.51.100.9', token);
+    expect(hits()).toBe(before + 3);
+    clock.mockReturnValue(now + 299);
+    await read('203.0.113.5');
+    expect(hits()).toBe(before + 3);
+    clock.mockReturnValue(now + 300);
+    await read('203.0.113.5');
+    await read('203.0.113.7', token);
+    expect(hits()).toBe(before + 5);
   });
 
   it('answers the pictures of the body absolute, on the server origin', async () => {

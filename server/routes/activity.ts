@@ -23,8 +23,8 @@ export const activityRoutes: ApiPlugin = (api, deps) => {
     return ok(data);
   });
 
-  api.public('api/activity/detail', ({ p, viewer }) => {
-    const row = activities.readDetail(p.id('id'), viewer?.id ?? null);
+  api.public('api/activity/detail', ({ p, viewer, req }) => {
+    const row = activities.readDetail(p.id('id'), viewer?.id ?? null, req.ip);
     if (!row) throw new ApiError('活动不存在');
     const data: Row<ActivityDetail> = { row };
     return ok(data);
