@@ -22,8 +22,9 @@ const rpx = {
 /**
  * The installable web edition: the app manifest, and a service worker that keeps the app shell and
  * every screen's chunk (precached under revisioned names, so every screen opens offline after the
- * first visit) and the pictures of covers and uploads (a capped cache). Server replies (`/api/`),
- * audio and video are never answered by it: the request client keeps its own rules and offline path.
+ * first visit), the pictures of covers and uploads (a capped cache), and the songs the listener owns
+ * that the app kept. Server replies (`/api/`), other audio and video are never answered by it: the
+ * request client keeps its own rules and offline path.
  *
  * Updates: a new worker installs beside the running version and waits (no skipWaiting at install),
  * so the running app keeps finding every chunk of the version it started with. It takes over on the
@@ -80,6 +81,14 @@ const pwa = VitePWA({
           expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
           cacheableResponse: { statuses: [0, 200] },
         },
+      },
+      {
+        // Songs the listener owns, kept whole by the app (src/platform/web/owned-files.ts) under
+        // addresses of its own: answered from the cache only, range by range as the audio element
+        // asks. A copy not there is an error, never a network fetch (the app asks for none).
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/owned-audio/'),
+        handler: 'CacheOnly',
+        options: { cacheName: 'quorli-owned-audio', rangeRequests: true },
       },
     ],
   },

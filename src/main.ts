@@ -9,6 +9,7 @@ import './app.css';
 import { createWebPlatform, type WebPlatformOptions } from './platform/web';
 import { isNativePlatform } from './platform/native/detect';
 import { createAppContext, startApp } from './shell/app-context';
+import { keepOwnedSongs } from './playback/owned-songs';
 import { APP } from './shell/inject';
 import { singerNames } from './shell/queue-item';
 import { readSettings } from './shell/settings';
@@ -29,6 +30,7 @@ async function start(): Promise<void> {
   const native = isNativePlatform() ? await (await import('./platform/native')).createNativePlatform({ ...options, wechat: settings.wechat }) : undefined;
   const platform = native?.platform ?? createWebPlatform(options);
   const app = createAppContext(platform, settings, loadScreen);
+  keepOwnedSongs(app);
 
   createApp(AppRoot).provide(APP, app).mount('#app');
   try {

@@ -3,6 +3,7 @@
  * `platform/web/` and a recording fake under `test/support/`. Nothing here knows about screens.
  */
 import type { AudioEngine } from './audio';
+import type { OwnedAudio } from './owned-audio';
 import type { SleepTimer } from './sleep-timer';
 
 export type ToastIcon = 'success' | 'none' | 'loading';
@@ -234,4 +235,6 @@ export interface Platform {
   audio: AudioEngine;
   /** The sleep timer over that engine. */
   sleep: SleepTimer;
+  /** The songs the listener owns, kept on the phone; absent where nothing is kept (tests). */
+  owned?: OwnedAudio;
 }

@@ -5,6 +5,9 @@ import type { PageOf } from '@/shell/page';
 import type { QueueItem } from '@/shell/queue-item';
 import type model from '@/pages/play/index';
 import { RELOAD_DELAY } from './purchase';
+import { keepOwnedSongs } from './owned-songs';
+import { createOwnedAudio } from '@/platform/owned-audio';
+import { memoryFiles } from '@/platform/owned-audio.fixtures';
 
 type Player = PageOf<typeof model>;
 
@@ -138,6 +141,22 @@ describe('after the order', () => {
     t.fake.ok('api/index/songsDetail', bought(1));
     await flush();
     expect(t.fake.sim.src).toBe('http://test.local/1/full.wav');
+  });
+
+  it('keeps the full song on the phone right after the purchase, never its trial', async () => {
+    const t = await playerOn(2, 0, [1]);
+    const mem = memoryFiles();
+    const owned = createOwnedAudio(mem.files);
+    t.fake.owned = owned;
+    keepOwnedSongs(t.app);
+    await confirm(t, 2);
+    t.fake.ok('api/orders/create', { is_status: 0, order_no: 'o1', money: '3.00', score: 0 });
+    await flush();
+    vi.advanceTimersByTime(RELOAD_DELAY);
+    await flush();
+    t.fake.ok('api/index/songsDetail', bought(1));
+    await vi.waitFor(() => expect(owned.isKept(1)).toBe(true));
+    expect(mem.fetched).toEqual(['http://test.local/1/full.wav']);
   });
 
   it('WeChat Pay hands payInfo over unchanged; paid: "支付成功", then the full song', async () => {

@@ -8,6 +8,7 @@ import { toRaw } from 'vue';
 import type { AppContext } from '@/shell/app-context';
 import type { QueueItem } from '@/shell/queue-item';
 import type { PayType } from '@/net/api/order';
+import { keepBought } from './owned-songs';
 import { songDetail } from './song-detail';
 
 /** The pay layer's choices (`fangshi`): 1 WeChat Pay, 2 balance, 3 points. */
@@ -61,6 +62,7 @@ export function createPurchase(app: AppContext, options: PurchaseOptions): Purch
       // Not stored under `songlist`: the stored list keeps the trial until it is loaded again.
       app.engine.load(queue);
       app.engine.play(index);
+      keepBought(app, queue[index]);
     });
   };
 

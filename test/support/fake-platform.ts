@@ -81,7 +81,8 @@ export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
   const resizeListeners = new Set<() => void>();
   let handleSeq = 0;
   let shown: number | undefined;
-  const { engine, sim } = createSimEngine<QueueItem>();
+  // A test that gives the platform a store of kept songs (`owned`) has the engine play from it.
+  const { engine, sim } = createSimEngine<QueueItem>({ source: (item) => fake.owned?.localAddress(item) });
   const backHandlers: (() => void)[] = [];
   const addressHandlers: ((a: string) => void)[] = [];
   const visibilityHandlers: ((v: boolean) => void)[] = [];

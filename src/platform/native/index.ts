@@ -10,6 +10,8 @@ import { createSandboxSignIn } from '../sandbox/signin';
 import { createSandboxWechat } from '../sandbox/wechat';
 import type { Platform } from '../services';
 import { createHtmlAudioBackend } from '../web/audio-backend';
+import { createOwnedAudio } from '../owned-audio';
+import { createNativeAudioFiles } from './owned-files';
 import { createWebHttp } from '../web/http';
 import type { WebPlatformOptions } from '../web';
 import { attachMediaSession } from '../web/media-session';
@@ -45,11 +47,13 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
   const ui = createWebUi();
   const http = createWebHttp();
   const clipboard = createNativeClipboard();
+  const owned = createOwnedAudio(createNativeAudioFiles());
   const audio = createAudioEngine(createHtmlAudioBackend(), {
     continueOnEnd: true,
     autoplayOnLoad: false,
     notify: (title) => ui.toast({ title, icon: 'none' }),
     networkBack: onNativeNetworkBack,
+    source: (item) => owned.localAddress(item),
   });
   // Android's web view has no Media Session: the plugin's notification takes its place.
   attachMediaSession(audio, { artist: options.artist }, system.platform() === 'android' ? pluginMediaSession() : undefined);
@@ -78,6 +82,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     window: createNativeWindowHost(),
     audio,
     sleep: createSleepTimer(audio),
+    owned,
   };
   return { platform, firstScreenShown: hideSplash };
 }

@@ -4,6 +4,8 @@ import { createSleepTimer } from '../sleep-timer';
 import type { Platform } from '../services';
 import { createLazySandbox } from '../sandbox/lazy';
 import { createHtmlAudioBackend } from './audio-backend';
+import { createOwnedAudio } from '../owned-audio';
+import { createWebAudioFiles } from './owned-files';
 import { attachMediaSessionOnPlay } from './media-session-later';
 import { createWebBrowser, createWebClipboard, createWebPicker } from './browser';
 import { createWebHttp } from './http';
@@ -26,11 +28,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const ui = createWebUi();
   const storage = createWebStorage();
   const http = createWebHttp();
+  const owned = createOwnedAudio(createWebAudioFiles());
   const audio = createAudioEngine(createHtmlAudioBackend(), {
     continueOnEnd: true,
     autoplayOnLoad: false,
     notify: (title) => ui.toast({ title, icon: 'none' }),
     networkBack: onNetworkBack,
+    source: (item) => owned.localAddress(item),
   });
   // Lock screen and headset controls, where the browser has them, from the first play on.
   attachMediaSessionOnPlay(audio, { artist: options.artist });
@@ -55,5 +59,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     window: createWebWindowHost(),
     audio,
     sleep: createSleepTimer(audio),
+    owned,
   };
 }
