@@ -14,7 +14,7 @@ import { LOAD_FAILED } from '../src/shell/navigator';
 import { withdrawNet } from '../src/shell/withdraw-net';
 import { launch, ownNetwork, type Browser } from './support/browser';
 import { findEngine, type EngineName } from './support/engines';
-import { SCREENS } from './support/screens';
+import { SCREENS } from '../e2e/support/screens';
 import { call, smsCode, startStandIn, type StandIn } from './support/server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

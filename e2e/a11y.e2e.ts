@@ -9,9 +9,10 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { PAGES } from '../src/shell/registry';
+import { PAGES, type ScreenPath } from '../src/shell/registry';
 import { openScreen } from './support/app';
 import { call, keepSignedIn, signIn, signInWithMobile, songDetail, type SignedInUser } from './support/api';
+import { screenAddress } from './support/screens';
 import { settle } from './support/settle';
 
 test.describe.configure({ mode: 'parallel' });
@@ -29,28 +30,16 @@ const HELD_COLOURS = [
   { name: 'mini player bar', within: '[data-test=tab-footer]', fg: '#ffffff', bg: '#00a8c4' },
 ];
 
-/** Screens opened with the query their links give them. */
-const QUERY: Record<string, string> = {
-  'pages/album/index': '?id=1',
-  'pages/sheet/index': '?id=1',
-  'pages/singer/index': '?id=1',
-  'pages/article/detail': '?id=1',
-  'pages/my/notice_detail': '?id=1',
-  'pages/play/comment': '?id=1',
-  'pages/play/share': '?id=1',
-  'pages/index/ranklist': '?type=1',
-};
-
 /** set before the tests run */
 let paidId = 0;
-const address = (path: string) => `/${path}${path === 'pages/play/index' ? `?id=${paidId}` : (QUERY[path] ?? '')}`;
+const address = (path: ScreenPath) => (path === 'pages/play/index' ? screenAddress(path, `?id=${paidId}`) : screenAddress(path));
 
 /** The visible frame of the screen at `path`. */
 const frame = (page: Page, path: string) => page.locator(`.page-frame.active[data-page="${path}"]`);
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 /** Opens a screen in a fresh document and waits until it has drawn what it loads. */
-async function open(page: Page, path: string): Promise<boolean> {
+async function open(page: Page, path: ScreenPath): Promise<boolean> {
   await page.goto('about:blank');
   await openScreen(page, address(path));
   await expect(page.locator('.page-frame.active').first()).toBeVisible();
@@ -61,7 +50,7 @@ async function open(page: Page, path: string): Promise<boolean> {
 interface Layer {
   name: string;
   /** Opens the layer on the screen at `path`, just opened. */
-  open(page: Page, path: string): Promise<void>;
+  open(page: Page, path: ScreenPath): Promise<void>;
   signedIn?: boolean;
 }
 
@@ -225,7 +214,7 @@ async function smallTargets(page: Page, scope: string): Promise<string[]> {
 }
 
 test.describe('touch targets of 44×44 px', () => {
-  const ROADS: { road: string; path: string; signedIn?: boolean; layer?: Layer; scope: string }[] = [
+  const ROADS: { road: string; path: ScreenPath; signedIn?: boolean; layer?: Layer; scope: string }[] = [
     { road: 'sign-in', path: 'pages/login/bandh5', scope: '.page-frame.active' },
     { road: 'sign-in (mini program)', path: 'pages/login/mini', scope: '.page-frame.active' },
     { road: 'sign-in sheet', path: 'pages/login/bandh5', layer: LAYERS['pages/login/bandh5'][0], scope: '[data-test=sandbox-signin]' },
@@ -260,7 +249,7 @@ test.describe('touch targets of 44×44 px', () => {
 });
 
 test.describe('layers take the focus and give it back', () => {
-  const CASES: { layer: string; path: string; signedIn?: boolean; opener: (p: Page) => ReturnType<Page['locator']>; inside: (p: Page) => ReturnType<Page['locator']>; close: (p: Page) => Promise<void> }[] = [
+  const CASES: { layer: string; path: ScreenPath; signedIn?: boolean; opener: (p: Page) => ReturnType<Page['locator']>; inside: (p: Page) => ReturnType<Page['locator']>; close: (p: Page) => Promise<void> }[] = [
     {
       layer: 'share sheet',
       path: 'pages/sheet/index',

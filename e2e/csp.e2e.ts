@@ -9,22 +9,11 @@ import { fileURLToPath } from 'node:url';
 import { PAGES } from '../src/shell/registry';
 import { openScreen, origin } from './support/app';
 import { keepSignedIn, signIn, type SignedInUser } from './support/api';
+import { screenAddress } from './support/screens';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /** the registry's screens that exist as a model and a view */
 const LANDED = PAGES.map((p) => p.path).filter((path) => existsSync(`${root}src/${path}.ts`) && existsSync(`${root}src/${path}.vue`));
-
-/** screens opened with the query their links give them */
-const QUERY: Record<string, string> = {
-  'pages/play/index': '?id=1',
-  'pages/album/index': '?id=1',
-  'pages/sheet/index': '?id=1',
-  'pages/singer/index': '?id=1',
-  'pages/article/detail': '?id=1',
-  'pages/my/notice_detail': '?id=1',
-  'pages/play/comment': '?id=1',
-  'pages/community/detail': '?id=1',
-};
 
 async function watchPolicy(page: Page): Promise<string[]> {
   const found: string[] = [];
@@ -66,7 +55,7 @@ test.describe('the web edition under its Content-Security-Policy', () => {
       const before = found.length;
       // a fresh document each time: a new address after "#" alone would not load the app again
       await page.goto('about:blank');
-      await openScreen(page, `/${path}${QUERY[path] ?? ''}`);
+      await openScreen(page, screenAddress(path));
       await expect(page.locator('.page-frame.active').first()).toBeVisible();
       // let its calls, pictures, audio and fonts load
       await page.waitForLoadState('networkidle').catch(() => undefined);

@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { findChromium } from '../e2e/support/chromium';
 import { HEIGHT, WIDTH, launch } from '../e2e-engines/support/browser';
 import { findEngine, type EngineName } from '../e2e-engines/support/engines';
-import { SCREENS } from '../e2e-engines/support/screens';
+import { SCREENS } from '../e2e/support/screens';
 import { call, startStandIn } from '../e2e-engines/support/server';
 
 const args = process.argv.slice(2);
