@@ -59,6 +59,7 @@ describe('VideoFeed view', () => {
     expect(first.find('.feed-nick').text()).toBe('@歌手0');
     expect(first.find('[data-test=like-num]').text()).toBe('12');
     expect(first.find('[data-test=like]').attributes('aria-pressed')).toBe('true');
+    expect(first.find('[data-test=like]').attributes('aria-label'), 'the count shown is in the name').toBe('点赞 12');
     await first.find('[data-test=like]').trigger('click');
     await first.find('[data-test=follow]').trigger('click');
     await first.find('.feed-avatar').trigger('click');
