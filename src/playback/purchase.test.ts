@@ -235,18 +235,25 @@ describe('after the order', () => {
     expect(t.app.engine.state().audiolist[0]).toMatchObject({ is_price: 1, src: 'http://test.local/1/trial.wav' });
   });
 
-  it('a queue started elsewhere while the order ran is not overwritten by the reload', async () => {
-    const t = await playerOn(2, 0, [1]);
+  it.each([
+    { name: 'another queue as long', at: 0, replaced: queue(4).slice(2) },
+    { name: 'a shorter queue', at: 1, replaced: queue(3).slice(2) },
+  ])('$name started elsewhere while the order ran is not overwritten by the reload', async ({ at, replaced }) => {
+    const t = await playerOn(2, at, [at + 1]);
     await confirm(t, 2);
     t.fake.ok('api/orders/create', { is_status: 0 });
     await flush();
-    t.app.engine.load(queue(4).slice(2));
+    t.app.engine.load(replaced);
     t.app.engine.play(0);
     vi.advanceTimersByTime(RELOAD_DELAY);
     await flush();
-    t.fake.ok('api/index/songsDetail', bought(1));
+    // the reload, not the new current song's own detail
+    const reload = t.fake.requests.find((r) => r.api === 'api/index/songsDetail' && !r.answered && r.req.data?.id === at + 1)!;
+    reload.reply({ code: 1, msg: '', data: bought(at + 1) });
     await flush();
-    expect(t.app.engine.state().audiolist.map((x) => x.id)).toEqual([3, 4]);
+    // neither the bought song's file put in another song's place, nor the new queue loaded again
+    expect(t.app.engine.state().audiolist).toEqual(replaced);
+    expect(t.app.engine.state().playIndex).toBe(0);
   });
 });
 

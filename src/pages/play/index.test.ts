@@ -345,6 +345,8 @@ describe('opening with a song id (a shared link)', () => {
     it.each([
       { what: 'a tap on play', act: (t: Ctx) => t.player.actions.operate() },
       { what: 'another list started', act: (t: Ctx) => { t.app.engine.load(queue(2)); t.app.engine.play(1); } },
+      // paused, and nothing of it started: only the queue itself tells it apart
+      { what: 'another list put in place, not started', act: (t: Ctx) => t.app.engine.load(queue(2)) },
     ])('$what before the cover came is not undone by it', async ({ act }) => {
       const t = await openShared();
       act(t);
