@@ -11,11 +11,17 @@ import { WINDOW_DEFAULTS } from './src/shell/registry.js';
 
 // The web edition is served under /h5/ by the stand-in server (or any static host),
 // so every asset address is relative to index.html.
-// Layouts are written in rpx (1/750 of the app's width), turned into a CSS length here.
+// Layouts are written in rpx (1/750 of the app's width), turned into a CSS length here. Text
+// (font sizes and line heights) takes --text-rpx instead, which grows with the reader's text size
+// (src/app.css); the app's own sizes in px grow with it too. Vant's are its variables (app.css).
+const TEXT_PROPS = new Set(['font-size', 'line-height', 'font']);
 const rpx = {
   postcssPlugin: 'rpx',
-  Declaration(decl: { value: string }) {
-    if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))');
+  Declaration(decl: { prop: string; value: string; source?: { input: { file?: string } } }) {
+    const text = TEXT_PROPS.has(decl.prop);
+    if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, text ? 'calc($1 * var(--text-rpx))' : 'calc($1 * var(--rpx))');
+    else if (text && /[\\/]src[\\/]/.test(decl.source?.input.file ?? '') && /\dpx\b/.test(decl.value) && !decl.value.includes('--text-scale'))
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)px\b/g, 'calc($1px * var(--text-scale))');
   },
 };
 

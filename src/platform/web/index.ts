@@ -11,6 +11,7 @@ import { createWebBrowser, createWebClipboard, createWebPicker } from './browser
 import { createWebHttp } from './http';
 import { createWebStorage } from './storage';
 import { createWebNetwork, createWebSystem, onNetworkBack } from './system';
+import { followRootFontSize } from './text-size';
 import { createWebUi } from './ui';
 import { createWebVideo } from './video';
 import { createWebWindowHost } from './window-host';
@@ -41,6 +42,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   // Swipes (the video feed, the carousels) follow touches; where the browser has a mouse and no
   // touch events (desktop Safari, WebKitGTK, desktop Firefox), mouse drags give them.
   if (typeof window !== 'undefined' && !('ontouchstart' in window)) void import('@vant/touch-emulator').catch(() => undefined);
+  // The browser's text size setting, before the first screen is drawn.
+  if (typeof document !== 'undefined') followRootFontSize();
   const sandbox = createLazySandbox({ clipboard, ui, http, storage, origin: options.origin });
   // The sandbox's code is fetched at the first touch, so a share tapped later finds it at hand.
   if (typeof window !== 'undefined') window.addEventListener('pointerdown', sandbox.warm, { once: true, capture: true, passive: true });
