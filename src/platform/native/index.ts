@@ -24,6 +24,7 @@ import { pluginMediaSession } from './media-session';
 import { hideSplash } from './splash';
 import { createNativeStorage } from './storage';
 import { createNativeNetwork, createNativeSystem, onNativeNetworkBack } from './system';
+import { followSystemTextSize } from './text-size';
 import { createNativeWechat } from './wechat';
 import { createNativeWindowHost } from './window-host';
 
@@ -43,6 +44,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
   const [system] = await Promise.all([
     createNativeSystem(),
     storage.load().catch((err: unknown) => console.error('[storage] could not read the stored values', err)),
+    followSystemTextSize(),
   ]);
   const ui = createWebUi();
   const http = createWebHttp();
