@@ -67,21 +67,29 @@ async function scrollToEnd(page: Page) {
 }
 
 test.describe('the floating share button leaves the rows clear at the end of the list', () => {
-  for (const address of ['/pages/album/index?id=1', '/pages/sheet/index?id=1', '/pages/singer/index?id=1']) {
-    test(address, async ({ page }) => {
-      // A phone with a home indicator: the button sits above it, and so must the last row.
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: 34 } });
-      await openScreen(page, address);
-      const rows = activeScreen(page).locator('.song-row');
-      await expect(rows.first()).toBeVisible();
-      await scrollToEnd(page);
-      const button = await box(activeScreen(page).locator('.cat-share'));
-      const marks = activeScreen(page).locator('.song-row, .song-row .price-label, .song-row .like-mark');
-      const boxes = await marks.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
-      expect(boxes.length).toBeGreaterThan(3);
-      const hit = boxes.filter((b) => b.right > button.x && b.left < button.x + button.width && b.bottom > button.y && b.top < button.y + button.height);
-      expect(hit).toEqual([]);
-    });
+  for (const [address, last] of [
+    ['/pages/album/index?id=1', '.song-row'],
+    ['/pages/sheet/index?id=1', '.song-row'],
+    ['/pages/singer/index?id=1', '.song-row'],
+    ['/pages/article/detail?id=1', '.activity-foot'],
+  ] as const) {
+    for (const inset of [0, 34]) {
+      test(`${address}, ${inset} px of home indicator`, async ({ page }) => {
+        // On a phone with a home indicator the button sits above it, and so must the last row.
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: inset } });
+        await openScreen(page, address);
+        await expect(activeScreen(page).locator(last).first()).toBeVisible();
+        await scrollToEnd(page);
+        const button = await box(activeScreen(page).locator('.cat-share'));
+        const marks = activeScreen(page).locator(`${last}, ${last} .price-label, ${last} .like-mark`);
+        const boxes = await marks.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+        const hit = boxes.filter((b) => b.right > button.x && b.left < button.x + button.width && b.bottom > button.y && b.top < button.y + button.height);
+        expect(hit).toEqual([]);
+        // the whole last row ends above the button, whatever it holds at its right
+        const lastRow = boxes.filter((b) => b.height > 0).at(-1)!;
+        expect(Math.round(button.y - lastRow.bottom), 'px between the last row and the button').toBeGreaterThanOrEqual(0);
+      });
+    }
   }
 });
