@@ -84,4 +84,35 @@ test('a song bought is kept, plays through with the network cut, shows as downlo
   expect((await audio(page))!.src).toMatch(/\/owned-audio\//);
   expect(env.proxy.bytes(AUDIO)).toBe(0);
   env.proxy.restore();
+
+  // 购买列表 marks it, and only it.
+  await page.evaluate(() => (window.location.hash = '#/pages/my/pay'));
+  const rows = screen(page).locator('.song-row');
+  await expect(rows.filter({ hasText: paid!.title })).toHaveCount(1);
+  await expect(rows.filter({ hasText: paid!.title }).locator('[data-test=song-mark]')).toHaveText('已下载');
+  const marked = await rows.locator('[data-test=song-mark]').count();
+  expect(marked).toBe(1);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'test-results/owned-songs/pay.png' });
+
+  // Settings counts it; its sheet has mobile data off, and clearing asks first.
+  await page.evaluate(() => (window.location.hash = '#/pages/my/set'));
+  const row = screen(page).locator('[data-test=set-offline]');
+  await expect(row).toHaveText(/离线歌曲\s*1首 · \d+(\.\d)? MB/);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'test-results/owned-songs/settings.png' });
+  await row.click();
+  const sheet = page.getByRole('dialog', { name: '离线歌曲' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('switch', { name: '使用移动网络下载' })).toHaveAttribute('aria-checked', 'false');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/owned-songs/sheet.png' });
+  await sheet.getByRole('button', { name: '清除离线歌曲' }).click();
+  const ask = page.locator('.van-dialog:visible');
+  await expect(ask).toContainText('确定清除所有离线歌曲？');
+  await ask.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toContainText('0首 · 0 MB');
+  await expect.poll(() => keptFiles(page)).toHaveLength(0);
+  await sheet.getByRole('button', { name: '关闭' }).click();
+  await expect(row).toHaveText(/0首 · 0 MB/);
 });

@@ -99,6 +99,8 @@ export interface OwnedAudio {
   localAddress(song: OwnedSong): string | undefined;
   /** Whether the signed-in account has `song` kept (by id). */
   isKept(songId: number | string): boolean;
+  /** The ids of the songs the signed-in account has kept. */
+  keptSongs(): string[];
   /** Keeps the full audio of an owned song (a no-op for a trial, a free song, or one kept already). */
   keep(song: OwnedSong): void;
   /** The song started playing: it goes last in the eviction order; a changed address is fetched anew. */
@@ -322,6 +324,10 @@ export function createOwnedAudio(files: AudioFiles, options: OwnedOptions = {}):
     isKept(songId) {
       const a = account();
       return !!a && !!find(a, String(songId));
+    },
+    keptSongs() {
+      const a = account();
+      return a ? index.entries.filter((e) => e.account === a).map((e) => e.song) : [];
     },
     keep: enqueue,
     played(song) {

@@ -12,7 +12,7 @@ describe('settings view', () => {
     await flush();
     const page = topScreen<typeof model>(t.app);
     const w = mount(View, { props: { page }, global: { provide: { [APP as symbol]: t.app } } });
-    expect(w.findAll('.set-group').map((g) => g.text())).toEqual(['更改手机号修改密码', '删除账号', '退出登录']);
+    expect(w.findAll('.set-group').map((g) => g.text())).toEqual(['更改手机号修改密码', '删除账号', '退出登录', '离线歌曲0首 · 0 MB']);
     const errors = vi.spyOn(console, 'error');
     for (const row of ['set-mobile', 'set-password', 'set-delete']) await w.find(`[data-test="${row}"]`).trigger('click');
     await t.app.nav.settled();

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flush, makeTestApp, topScreen } from '../../../test/support/test-app';
 import type model from './set';
+import { createOwnedAudio } from '@/platform/owned-audio';
+import { memoryFiles } from '@/platform/owned-audio.fixtures';
 
 
 async function settings() {
@@ -47,5 +49,54 @@ describe('settings', () => {
     await t.app.nav.settled();
     expect(t.app.nav.stack.map((p) => p.path)).toEqual(['pages/my/index', 'pages/my/set']);
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  describe('"离线歌曲"', () => {
+    async function withKept(sizes: number[]) {
+      const t = makeTestApp();
+      t.app.keys.userInfo.write({ token: 'tk', id: 5, user_id: 5 });
+      const mem = memoryFiles({ sizes: Object.fromEntries(sizes.map((b, i) => [`u${i}`, b])) });
+      const owned = createOwnedAudio(mem.files);
+      owned.attach({ account: () => '5' });
+      sizes.forEach((_, i) => owned.keep({ id: i + 1, src: `u${i}`, is_price: 2 }));
+      await owned.idle();
+      t.fake.owned = owned;
+      await t.app.nav.push('/pages/my/set');
+      await flush();
+      return { ...t, owned, mem, page: topScreen<typeof model>(t.app) };
+    }
+
+    it.each([
+      [[], '0首 · 0 MB'],
+      [[3 * 1024 * 1024, 1536 * 1024], '2首 · 4.5 MB'],
+      [[40 * 1024 * 1024, 12.4 * 1024 * 1024], '2首 · 52 MB'],
+    ])('counts the songs kept and their size: %j → %s', async (sizes, text) => {
+      expect((await withKept(sizes)).page.state.offline_text).toBe(text);
+    });
+
+    it('opens its sheet with mobile data off by default; the switch is kept by the store', async () => {
+      const t = await withKept([1024]);
+      t.page.actions.open_offline();
+      expect(t.page.state).toMatchObject({ show_offline: true, mobile_data: false });
+      t.page.actions.set_mobile_data(true);
+      expect(t.owned.mobileData()).toBe(true);
+      expect(t.page.state.mobile_data).toBe(true);
+      t.page.actions.close_offline();
+      expect(t.page.state.show_offline).toBe(false);
+    });
+
+    it('"清除离线歌曲" asks first: cancelling keeps every song, confirming removes them all', async () => {
+      const t = await withKept([1024 * 1024, 1024 * 1024]);
+      void t.page.actions.clear_offline();
+      expect(t.fake.modals.map((m) => m.options)).toEqual([{ title: '提示', content: '确定清除所有离线歌曲？', showCancel: true }]);
+      t.fake.modals[0]!.answer(false);
+      await flush();
+      expect(t.owned.summary().count).toBe(2);
+      const cleared = t.page.actions.clear_offline();
+      t.fake.modals[1]!.answer(true);
+      await cleared;
+      expect(t.page.state.offline_text).toBe('0首 · 0 MB');
+      expect(t.mem.stored.size).toBe(0);
+    });
   });
 });
