@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Http2SecureServer } from 'node:http2';
 import type { Config } from './config';
 import { Activities } from './db/activities';
 import { Albums } from './db/albums';
@@ -32,6 +33,7 @@ import { ApiError, fail } from './http/envelope';
 import { registerCompression } from './http/compression';
 import { registerCors } from './http/cors';
 import { earlyReplies } from './http/early-replies';
+import { applySecureTimeouts, checkEvery } from './http/timeouts';
 import { registerSecurityHeaders, securityHeaders } from './http/security';
 import { registerMedia } from './media/routes';
 import { MediaUrls } from './media/urls';
@@ -88,26 +90,30 @@ export interface AppOptions {
 /** Builds the server over an open, migrated database. Used by main.ts and by the tests. */
 export async function buildApp({ config, db, print, clock = { ...systemClock } }: AppOptions): Promise<FastifyInstance> {
   const security = securityHeaders(config);
+  const early = earlyReplies(config, security);
+  const { timeouts } = config;
   const app = Fastify({
     // Given a certificate: HTTPS with HTTP/2, where a page's calls share one connection instead of
     // queueing for six; HTTP/1.1 clients are still answered on the same port.
-    ...((config.tls ? { http2: true, https: { allowHTTP1: true, ...config.tls } } : {}) as object),
+    ...((config.tls
+      ? { http2: true, http2SessionTimeout: timeouts.keepAliveMs, https: { allowHTTP1: true, handshakeTimeout: timeouts.headersMs, ...config.tls } }
+      : {}) as object),
     logger: config.logRequests ? { level: 'info' } : false,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     // Closing ends open media streams too, rather than waiting for the listener to finish them.
     forceCloseConnections: true,
     // A request stalled while it is sent (headers or body) is answered 408 and its socket closed;
-    // Node looks at its connections this often.
-    requestTimeout: config.timeouts.requestMs,
-    http: {
-      headersTimeout: config.timeouts.headersMs,
-      connectionsCheckingInterval: Math.min(1000, config.timeouts.headersMs / 2),
-    },
+    // Node looks at its connections this often. HTTPS mode applies the same (`applySecureTimeouts`).
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: checkEvery(timeouts) },
     // Replies Fastify or Node would make themselves (a badly encoded path, a request too long to
     // parse) are envelopes too on api/ addresses, with every reply's headers.
-    ...earlyReplies(config, security),
+    frameworkErrors: early.frameworkErrors,
+    clientErrorHandler: early.clientErrorHandler,
   });
+  if (config.tls) applySecureTimeouts(app.server as unknown as Http2SecureServer, timeouts, early.stalled);
   const media = new MediaUrls(config.publicOrigin, config.secret);
   const pay = new PaySandbox(config.secret);
   const songs = new Songs(db, media);

@@ -75,10 +75,11 @@ describe('loadConfig', () => {
   });
 
   it('bounds the time to send a request, 15 s for the headers and 60 s for the whole unless set', () => {
-    expect(loadConfig({ DATA_DIR: dir }).timeouts).toEqual({ headersMs: 15_000, requestMs: 60_000 });
-    expect(loadConfig({ DATA_DIR: dir, HEADERS_TIMEOUT_SECONDS: '5', REQUEST_TIMEOUT_SECONDS: '120' }).timeouts).toEqual({
+    expect(loadConfig({ DATA_DIR: dir }).timeouts).toEqual({ headersMs: 15_000, requestMs: 60_000, keepAliveMs: 72_000 });
+    expect(loadConfig({ DATA_DIR: dir, HEADERS_TIMEOUT_SECONDS: '5', REQUEST_TIMEOUT_SECONDS: '120', KEEP_ALIVE_TIMEOUT_SECONDS: '10' }).timeouts).toEqual({
       headersMs: 5_000,
       requestMs: 120_000,
+      keepAliveMs: 10_000,
     });
   });
 

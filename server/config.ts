@@ -48,6 +48,8 @@ export interface Timeouts {
   headersMs: number;
   /** to send the whole request, body included (at least `headersMs`) */
   requestMs: number;
+  /** an idle keep-alive connection (HTTP/1.1) or session (HTTP/2) is closed after this */
+  keepAliveMs: number;
 }
 
 export interface Limits {
@@ -105,7 +107,7 @@ export function defaultSettings(): Pick<Config, 'limits' | 'security' | 'timeout
       orderPaySeconds: 30 * 60,
     },
     security: { mediaOrigins: [], serviceOrigin: '' },
-    timeouts: { headersMs: 15_000, requestMs: 60_000 },
+    timeouts: { headersMs: 15_000, requestMs: 60_000, keepAliveMs: 72_000 },
   };
 }
 
@@ -215,6 +217,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const t = defaultSettings().timeouts;
   const headersMs = intSetting(env, 'HEADERS_TIMEOUT_SECONDS', t.headersMs / 1000, 1, 3600) * 1000;
   const requestMs = intSetting(env, 'REQUEST_TIMEOUT_SECONDS', t.requestMs / 1000, 1, 3600) * 1000;
+  const keepAliveMs = intSetting(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', t.keepAliveMs / 1000, 1, 3600) * 1000;
   if (headersMs > requestMs) {
     throw new ConfigError(`HEADERS_TIMEOUT_SECONDS (${headersMs / 1000}) must not be longer than REQUEST_TIMEOUT_SECONDS (${requestMs / 1000})`);
   }
@@ -261,6 +264,6 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       serviceOrigin: originsSetting(env, 'SERVICE_ORIGIN')[0] ?? '',
     },
     ...(tls && { tls }),
-    timeouts: { headersMs, requestMs },
+    timeouts: { headersMs, requestMs, keepAliveMs },
   };
 }

@@ -6,6 +6,16 @@ import { corsHeaders } from './cors';
 import { fail } from './envelope';
 import { securityHeaders } from './security';
 
+/** An early reply: its status, headers (without connection headers) and body */
+export interface EarlyReply {
+  status: number;
+  headers: Record<string, string | number>;
+  body: Buffer;
+}
+
+/** how long an early reply's socket may take to flush before it is closed anyway */
+const CLOSE_AFTER_MS = 2000;
+
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, '请求地址过长'],
   ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请稍后重试'],
@@ -33,33 +43,55 @@ export function earlyReplies(config: Config, security = securityHeaders(config))
     void reply.send(fail(status === 400 ? '请求地址不正确' : '请求格式不正确'));
   }
 
+  /** the status, headers and body of an early reply to `path`; `api` replies are envelopes */
+  function replyOf(status: number, msg: string, path: string, corsOf: Record<string, string>): EarlyReply {
+    const api = path.startsWith('/api/');
+    const body = Buffer.from(api ? JSON.stringify(fail(msg)) : 'bad request');
+    const headers: Record<string, string | number> = {
+      'Content-Type': api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
+      'Content-Length': body.length,
+      ...security(api ? '/api/' : path),
+      ...corsOf,
+    };
+    return { status, headers, body };
+  }
+
   /** Node hands over what it read of the request; its first line and Origin say how to answer. */
   function clientErrorHandler(err: Error & { code?: string }, socket: Duplex): void {
     if (err.code === 'ECONNRESET' || socket.destroyed) return;
     const [status, msg] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式不正确'];
     const packet = (err as { rawPacket?: unknown }).rawPacket;
     const text = Buffer.isBuffer(packet) ? packet.toString('latin1') : '';
-    const api = text === '' || /^[A-Z]+ \/api\//.test(text.slice(0, 64));
-    const path = api ? '/api/' : (/^[A-Z]+ (\/[^\s?]*)/.exec(text)?.[1] ?? '/');
+    // The method is not checked: a request line Node refused for its method is still an api/ call.
+    // What Node hands over may be only the last piece read (over TLS, a record of 16 KB at most):
+    // without the request line the address is unknown, and the JSON interface's answer is given.
+    const line = /^[^ \r\n]* (\/[^\s?]*)/.exec(text);
+    const api = !line || line[1].startsWith('/api/');
+    const path = api ? '/api/' : line[1];
     const origin = /\r\norigin:[ \t]*([^\r\n]*?)[ \t]*\r\n/i.exec(text)?.[1];
     // When Node gave up before the headers (a request line too long), the origin is unknown:
     // this reply is a fixed message with nothing of any account, so any page may read it.
     const corsOf = origin === undefined && !/\r\n\r\n/.test(text) ? { 'Access-Control-Allow-Origin': '*' } : cors(origin);
-    const body = Buffer.from(api ? JSON.stringify(fail(msg)) : 'bad request');
-    const headers: Record<string, string | number> = {
-      'Content-Type': api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
-      'Content-Length': body.length,
-      ...security(path),
-      ...corsOf,
-      Connection: 'close',
-    };
+    const { headers, body } = replyOf(status, msg, path, corsOf);
     if (socket.writable) {
-      const lines = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('');
-      socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines}\r\n`);
-      socket.write(body);
+      const lines = Object.entries({ ...headers, Connection: 'close' }).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+      // ended, not destroyed at once: over TLS a destroy drops what is still being encrypted
+      socket.end(Buffer.concat([Buffer.from(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines}\r\n`, 'latin1'), body]));
+      const closeSoon = setTimeout(() => socket.destroy(), CLOSE_AFTER_MS);
+      closeSoon.unref();
+      socket.once('finish', () => {
+        clearTimeout(closeSoon);
+        socket.destroy();
+      });
+    } else {
+      socket.destroy();
     }
-    socket.destroy(err);
   }
 
-  return { frameworkErrors, clientErrorHandler };
+  /** the 408 of an HTTP/2 stream whose request stalled */
+  function stalled(path: string, origin: string | undefined): EarlyReply {
+    return replyOf(408, CLIENT_ERRORS.ERR_HTTP_REQUEST_TIMEOUT[1], path, cors(origin));
+  }
+
+  return { frameworkErrors, clientErrorHandler, stalled };
 }

@@ -98,7 +98,7 @@ describe('a request stalled while it is sent', () => {
     ['headers that never end', 'GET /api/common/init HTTP/1.1\r\nHost: t\r\n'],
   ])('%s is answered 408 and its socket closed once its time is up', async (_name, sent) => {
     await s.close();
-    s = await makeTestServer({ seed: false, config: { timeouts: { headersMs: 300, requestMs: 600 } } });
+    s = await makeTestServer({ seed: false, config: { timeouts: { headersMs: 300, requestMs: 600, keepAliveMs: 5000 } } });
     await s.app.listen({ port: 0, host: '127.0.0.1' });
     const port = (s.app.server.address() as AddressInfo).port;
     const started = Date.now();

@@ -45,11 +45,14 @@ const SERVICE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src '
 
 /**
  * The security headers of a reply to `path`: no type sniffing, the origin only as referrer to
- * other sites, a Content-Security-Policy by kind of address, and the frame options.
+ * other sites, a Content-Security-Policy by kind of address, the frame options, and in HTTPS
+ * mode Strict-Transport-Security.
  */
 export function securityHeaders(config: Config): (path: string) => Record<string, string> {
   const web = webPolicy(config);
   const hashesOf = pageScriptHashes(config.webDir);
+  // served over HTTPS: browsers keep to it for a year (this host only, not its subdomains)
+  const hsts: Record<string, string> = config.tls ? { 'Strict-Transport-Security': 'max-age=31536000' } : {};
   return (path) => {
     let policy: string;
     let frame = 'DENY';
@@ -67,6 +70,7 @@ export function securityHeaders(config: Config): (path: string) => Record<string
       'Referrer-Policy': 'strict-origin-when-cross-origin',
       'Content-Security-Policy': policy,
       'X-Frame-Options': frame,
+      ...hsts,
     };
   };
 }
