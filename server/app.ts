@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Http2SecureServer } from 'node:http2';
+import type { Writable } from 'node:stream';
 import type { Config } from './config';
 import { Activities } from './db/activities';
 import { Albums } from './db/albums';
@@ -32,6 +33,7 @@ import { type ApiPlugin, type Deps, makeRouter } from './http/api';
 import { ApiError, fail } from './http/envelope';
 import { registerCompression } from './http/compression';
 import { registerCors } from './http/cors';
+import { requestLogger } from './http/request-log';
 import { earlyReplies } from './http/early-replies';
 import { applySecureTimeouts, checkEvery } from './http/timeouts';
 import { registerSecurityHeaders, securityHeaders } from './http/security';
@@ -85,10 +87,12 @@ export interface AppOptions {
   print?: (line: string) => void;
   /** the clock of the calendar-day rules (check-in); the system's by default, one per app so a test can set it */
   clock?: Clock;
+  /** where the request log goes (LOG_REQUESTS); standard output by default */
+  log?: Writable;
 }
 
 /** Builds the server over an open, migrated database. Used by main.ts and by the tests. */
-export async function buildApp({ config, db, print, clock = { ...systemClock } }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, print, clock = { ...systemClock }, log }: AppOptions): Promise<FastifyInstance> {
   const security = securityHeaders(config);
   const early = earlyReplies(config, security);
   const { timeouts } = config;
@@ -98,7 +102,7 @@ export async function buildApp({ config, db, print, clock = { ...systemClock } }
     ...((config.tls
       ? { http2: true, http2SessionTimeout: timeouts.keepAliveMs, https: { allowHTTP1: true, handshakeTimeout: timeouts.headersMs, ...config.tls } }
       : {}) as object),
-    logger: config.logRequests ? { level: 'info' } : false,
+    logger: config.logRequests ? requestLogger(log) : false,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     // Closing ends open media streams too, rather than waiting for the listener to finish them.

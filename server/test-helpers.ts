@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
 import type { Envelope } from '../src/net/api/envelope';
@@ -32,7 +33,9 @@ export interface TestServer {
  * A fresh app over its own temporary data folder and database, seeded with the small test
  * catalogue (or empty with `seed: false`), with a random secret. Call `close()` after each test.
  */
-export async function makeTestServer(opts: { seed?: boolean; config?: Partial<Config> } = {}): Promise<TestServer> {
+export async function makeTestServer(
+  opts: { seed?: boolean; config?: Partial<Config>; log?: Writable } = {},
+): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'quorli-test-'));
   const config: Config = {
     port: 0,
@@ -55,7 +58,7 @@ export async function makeTestServer(opts: { seed?: boolean; config?: Partial<Co
   migrate(db);
   if (opts.seed !== false) seed(db, TEST_SIZE);
   const printed: string[] = [];
-  const app = await buildApp({ config, db, print: (l) => printed.push(l) });
+  const app = await buildApp({ config, db, print: (l) => printed.push(l), log: opts.log });
 
   const call: TestServer['call'] = async (path, params = {}, o = {}) => {
     const method = o.method ?? 'POST';
