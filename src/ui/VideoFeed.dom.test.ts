@@ -100,4 +100,17 @@ describe('VideoFeed view', () => {
     expect(w.text()).toContain('视频加载失败');
     expect(w.text()).not.toContain('点击播放');
   });
+
+  it.each([
+    ['nothing stored', 0, false, true],
+    ['a shared video still coming', 0, true, false],
+    ['a stored list', 2, false, false],
+  ])('%s: "暂无视频" beside the close control only when there is nothing to show', async (_n, n, shared, none) => {
+    const { w, state } = drawFeed(n, 0, true);
+    state.ishare = shared;
+    await settle();
+    expect(w.find('.feed-none').exists()).toBe(none);
+    if (none) expect(w.find('.feed-none').text()).toBe('暂无视频');
+    expect(w.find('[data-test=close]').exists()).toBe(true);
+  });
 });

@@ -21,9 +21,10 @@ describe('notice views', () => {
     expect(detail).toHaveBeenCalledWith(1);
   });
 
-  it('the notice screen draws the stored markup sanitised, and nothing without one', async () => {
-    const empty = await openScreen<typeof notice_detailModel>('/pages/my/notice_detail');
-    expect(draw(NoticeDetailView, empty).find('.rich-text').element.innerHTML).toBe('');
+  it('the notice screen draws the stored markup sanitised, and says so without one', async () => {
+    const empty = draw(NoticeDetailView, await openScreen<typeof notice_detailModel>('/pages/my/notice_detail?id=1'));
+    expect(empty.find('.rich-text').exists()).toBe(false);
+    expect(empty.text()).toBe('暂无内容');
 
     const t = await openScreen<typeof model>('/pages/my/notice');
     t.app.keys.gonggao.write('<p>注销<em>说明</em></p><script>window.hacked=1</script>');
