@@ -206,8 +206,11 @@ export interface WindowHost {
   setTitle(title: string): void;
   /** A system back (browser back button, back gesture, hardware key). */
   onSystemBack(handler: () => void): void;
-  /** An address typed or followed while the app runs. */
-  onAddress(handler: (address: string) => void): void;
+  /**
+   * An address typed or followed while the app runs. The handler answers false when it names no
+   * screen: the host then shows the address of the screen still on view again.
+   */
+  onAddress(handler: (address: string) => boolean): void;
   /** The app came to the foreground (true) or went to the background (false). */
   onVisibility(handler: (visible: boolean) => void): void;
   exitApp(): void;

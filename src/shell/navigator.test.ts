@@ -133,6 +133,19 @@ describe('navigator', () => {
     expect(paths(app.nav.stack)).toEqual(['pages/my/index']);
   });
 
+  it('refuses a typed address that names no screen, so the window shows the screen on view again', async () => {
+    const { app, fake } = makeTestApp();
+    await app.nav.switchTab('/pages/index/home');
+    await app.nav.push('/pages/album/index?id=4');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(fake.typeAddress('/pages/nope/x')).toBe(false);
+    await flush();
+    await app.nav.settled();
+    expect(paths(app.nav.stack)).toEqual(['pages/index/home', 'pages/album/index']);
+    expect(fake.typeAddress('/pages/singer/index?id=2')).toBe(true);
+    error.mockRestore();
+  });
+
   it('opens a neighbour by its name alone from the screen on top, and refuses it elsewhere', async () => {
     const { app } = makeTestApp();
     await app.nav.switchTab('/pages/my/index');

@@ -303,9 +303,10 @@ export function createNavigator(app: () => AppContext, host: WindowHost, load: L
     const entry = findPage(path);
     if (!entry) {
       console.error(`[navigator] "${address}" is not a screen of this app; navigation refused`);
-      return;
+      return false;
     }
     void (entry.isTabBar ? run(() => switchTo(address, false)) : stackAt(address, 'push'));
+    return true;
   });
   host.onVisibility((visible) => {
     const top = stack[stack.length - 1];

@@ -57,7 +57,8 @@ export interface FakePlatform extends Platform {
   /** Addresses the app asked to be loaded afresh at. */
   reloads: string[];
   systemBack(): void;
-  typeAddress(address: string): void;
+  /** An address typed while the app runs; false when the app refused it (no such screen). */
+  typeAddress(address: string): boolean;
   setVisible(visible: boolean): void;
   /** Every request sent to `api`, in order. */
   sentTo(api: string): SentRequest[];
@@ -84,7 +85,7 @@ export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
   // A test that gives the platform a store of kept songs (`owned`) has the engine play from it.
   const { engine, sim } = createSimEngine<QueueItem>({ source: (item) => fake.owned?.localAddress(item) });
   const backHandlers: (() => void)[] = [];
-  const addressHandlers: ((a: string) => void)[] = [];
+  const addressHandlers: ((a: string) => boolean)[] = [];
   const visibilityHandlers: ((v: boolean) => void)[] = [];
 
   const fake: FakePlatform = {
@@ -135,7 +136,7 @@ export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
       backHandlers.forEach((h) => h());
     },
     typeAddress(address) {
-      addressHandlers.forEach((h) => h(address));
+      return addressHandlers.map((h) => h(address)).every(Boolean);
     },
     setVisible(v) {
       visibilityHandlers.forEach((h) => h(v));

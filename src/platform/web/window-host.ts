@@ -11,7 +11,7 @@ const RELOAD_AGAIN_MS = 60_000;
 
 export function createWebWindowHost(): WindowHost {
   let backHandler: () => void = () => {};
-  let addressHandler: (a: string) => void = () => {};
+  let addressHandler: (a: string) => boolean = () => true;
   // Pops the app caused itself (following its own back) are not system backs.
   let ownPops = 0;
   let shownHash = window.location.hash;
@@ -30,7 +30,13 @@ export function createWebWindowHost(): WindowHost {
     } else {
       // An address typed or followed while the app runs.
       adoptEntry = true;
-      addressHandler(window.location.hash.slice(1));
+      if (!addressHandler(window.location.hash.slice(1))) {
+        // No screen of the app: its entry is left, and the bar shows the screen on view again.
+        adoptEntry = false;
+        ownPops++;
+        window.history.back();
+        return;
+      }
     }
     shownHash = window.location.hash;
   });
