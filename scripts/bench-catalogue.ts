@@ -17,12 +17,12 @@
  *   npx tsx scripts/bench-catalogue.ts
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { kb, startBenchEnv, sum, trackScripts } from './lib/bench-env';
+import { tempDir } from './lib/temp-dir';
 
 const RUNS = 7;
 const root = join(import.meta.dirname, '..');
@@ -38,7 +38,7 @@ const OPEN: Record<string, { from: string; to: string }> = {
 
 // The same sources build to the same chunk names, so a manifest build beside the benchmark's
 // own build names the files each screen owns.
-const manifestDir = mkdtempSync(join(tmpdir(), 'quorli-manifest-'));
+const manifestDir = tempDir('quorli-manifest-');
 if (spawnSync('npx', ['vite', 'build', '--manifest', '--outDir', manifestDir, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' }).status !== 0) {
   throw new Error('manifest build failed');
 }

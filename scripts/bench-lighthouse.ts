@@ -15,13 +15,13 @@
  * Chromium: CHROME_PATH, else the system's; as root it runs without its sandbox.
  */
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { makeCertificate } from '../e2e/support/certificate';
 import { findChromium } from '../e2e/support/chromium';
 import { buildWeb, kb, startBenchServer, type BenchServer } from './lib/bench-env';
+import { removeDir, tempDir } from './lib/temp-dir';
 
 const RUNS = 3;
 const root = join(import.meta.dirname, '..');
@@ -83,7 +83,7 @@ if (!chrome) throw new Error("No Chromium found: install Debian's chromium or se
 // The certificate is made for the run and trusted by no one: this Chromium is told to accept it.
 const flags = ['--headless=new', '--ignore-certificate-errors', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 const lighthouseBin = join(root, 'node_modules', '.bin', 'lighthouse');
-const out = mkdtempSync(join(tmpdir(), 'quorli-lighthouse-'));
+const out = tempDir('quorli-lighthouse-');
 
 async function audit(url: string, file: string): Promise<Run> {
   await promisify(execFile)(
@@ -129,11 +129,12 @@ function hold(what: string, ok: boolean): string {
 }
 
 buildWeb();
-const certificate = makeCertificate();
+const certificate = makeCertificate(tempDir('quorli-tls-'));
 const servers: Record<'h1' | 'h2', BenchServer> = { h1: await startBenchServer(), h2: await startBenchServer(certificate) };
-const closeAll = () => Object.values(servers).forEach((s) => s.close());
+const closeAll = () => Promise.all(Object.values(servers).map((s) => s.close()));
 // The servers run in process groups of their own: stop them whatever ends this run.
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => (closeAll(), process.exit(1)));
+// (an exit kills them and removes their folders as well)
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(1));
 const PROTOCOLS = { h1: 'HTTP/1.1', h2: 'HTTP/2 over TLS' } as const;
 const summary: string[] = [];
 try {
@@ -173,6 +174,6 @@ try {
     process.exitCode = 1;
   }
 } finally {
-  closeAll();
-  rmSync(out, { recursive: true, force: true });
+  await closeAll();
+  removeDir(out);
 }

@@ -11,13 +11,13 @@
  */
 import autocannon from 'autocannon';
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { once } from 'node:events';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { songIsPaid } from '../server/seed/index';
+import { removeDir, tempDir } from './lib/temp-dir';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -140,7 +140,7 @@ async function whileUploading(base: string, token: string, encoding: 'gzip' | 'b
   return result;
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'quorli-bench-'));
+const dataDir = tempDir('quorli-bench-');
 const port = await freePort();
 const server = await startServer(port, dataDir);
 const base = `http://127.0.0.1:${port}/`;
@@ -168,6 +168,9 @@ try {
   );
   if (worst >= 20 || worstUploading >= 50) process.exitCode = 1;
 } finally {
-  server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  if (server.exitCode === null && server.signalCode === null) {
+    server.kill('SIGTERM');
+    await once(server, 'exit');
+  }
+  removeDir(dataDir);
 }

@@ -3,13 +3,13 @@
  * loopback port with a fresh data folder, launch the system Chromium at a phone's size.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { once } from 'node:events';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../../e2e/support/chromium';
+import { removeDir, tempDir } from './temp-dir';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -37,33 +37,60 @@ export function buildWeb(): void {
 
 export interface BenchServer {
   origin: string;
-  close(): void;
+  /** the server's data folder, removed by `close` */
+  dataDir: string;
+  /** stops the server and removes its data folder */
+  close(): Promise<void>;
 }
 
 /**
  * The stand-in server on a free loopback port over a fresh data folder, in its own process group;
- * given certificate and key files, over HTTPS with HTTP/2.
+ * given certificate and key files, over HTTPS with HTTP/2. If the run ends without `close`, the
+ * server is killed and its folder removed as the process exits.
  */
 export async function startBenchServer(tls?: { certFile: string; keyFile: string }): Promise<BenchServer> {
   const port = await freePort();
   const origin = `${tls ? 'https' : 'http'}://127.0.0.1:${port}/`;
+  const dataDir = tempDir('quorli-bench-');
   const server: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
       PORT: String(port),
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'quorli-bench-')),
+      DATA_DIR: dataDir,
       PUBLIC_ORIGIN: origin,
       ...(tls && { TLS_CERT: tls.certFile, TLS_KEY: tls.keyFile }),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
+  const exited = once(server, 'exit');
+  const stop = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-server.pid!, signal);
+    } catch {
+      // already gone
+    }
+  };
+  // before the folder is removed at exit (that listener may be older)
+  const killAtExit = () => stop('SIGKILL');
+  process.prependListener('exit', killAtExit);
   await new Promise<void>((resolve, reject) => {
     server.stdout!.on('data', (d: Buffer) => d.toString().includes('is running') && resolve());
     server.on('exit', () => reject(new Error('server exited')));
   });
-  return { origin, close: () => process.kill(-server.pid!, 'SIGTERM') };
+  return {
+    origin,
+    dataDir,
+    async close() {
+      if (server.exitCode === null && server.signalCode === null) {
+        stop('SIGTERM');
+        await exited;
+      }
+      process.off('exit', killAtExit);
+      removeDir(dataDir);
+    },
+  };
 }
 
 export async function startBenchEnv(): Promise<BenchEnv> {
@@ -78,7 +105,7 @@ export async function startBenchEnv(): Promise<BenchEnv> {
     newPage: () => browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true }),
     async close() {
       await browser.close();
-      server.close();
+      await server.close();
     },
   };
 }
