@@ -13,7 +13,8 @@ import { storedToken, type PlayMode } from '@/shell/storage-keys';
 import { shareActions, currentSongValues } from '@/shell/share';
 import type { PlayInfo } from '@/platform/audio';
 import type { PlaylistRecord, SongRecord, SingerRef } from '@/net/api/song';
-import { PRODUCERS, startPlayback, type PlayWhen } from '@/playback/start';
+import { PRODUCERS, startPlayback } from '@/playback/start';
+import { coverWait } from '@/playback/cover-wait';
 import {
   followRotation,
   hideCover,
@@ -33,8 +34,7 @@ import { createLyrics, lyricChooser, PLAYER_SCROLL_STEP, variantField, type Lyri
 import { createPurchase, payLayer, type PayWay } from '@/playback/purchase';
 import { HOME } from '@/shell/registry';
 
-/** How long a shared link's song waits for its cover to be painted before it plays anyway, in ms. */
-export const COVER_WAIT = 3000;
+export { COVER_WAIT } from '@/playback/cover-wait';
 
 function initialState() {
   return {
@@ -130,22 +130,8 @@ export default definePage({
 
     const playlists = playlistAddActions(app, state, engineItem);
 
-    // Opened by a shared link, the cover is the first screen's largest picture: the song's audio
-    // (megabytes, fetched ahead in full) is asked for once the cover has been painted, or
-    // `COVER_WAIT` later at most, so that the two never share the line.
-    let coverWait: { play: () => void; timer: ReturnType<typeof setTimeout> } | undefined;
-    const playOnceCoverShown: PlayWhen = (play) => {
-      if (!engineItem()?.coverImgUrl) return play();
-      const timer = setTimeout(coverShown, COVER_WAIT);
-      coverWait = { play, timer };
-    };
-    function coverShown() {
-      const w = coverWait;
-      coverWait = undefined;
-      if (!w) return;
-      clearTimeout(w.timer);
-      w.play();
-    }
+    // Opened by a shared link: the audio once the cover has been painted.
+    const cover = coverWait(app);
 
     return {
       open(query) {
@@ -154,7 +140,7 @@ export default definePage({
         if (mode === 1 || mode === 2 || mode === 3) state.moshi_index = mode;
         if (query.id) {
           state.is_share = true;
-          songDetail(app, query.id, { back: true }, (song) => startPlayback(app, [song], 0, PRODUCERS.playerById, playOnceCoverShown));
+          songDetail(app, query.id, { back: true }, (song) => startPlayback(app, [song], 0, PRODUCERS.playerById, cover.when));
         }
         state.isapp = true;
         if (signedIn()) playlists.getmySheet();
@@ -195,7 +181,7 @@ export default definePage({
         remember();
         stopWatch();
         // Leaving before the cover came: the song plays as it would have anyway.
-        coverShown();
+        cover.shown();
         // Nobody sees the cover any more; the next player starts its own turn.
         hideCover(app, player);
       },
@@ -280,7 +266,7 @@ export default definePage({
           openFanClub(app);
         },
         /** The view painted the cover (or gave up on it). */
-        coverShown,
+        coverShown: cover.shown,
       },
     };
   },

@@ -5,6 +5,7 @@ import type { QueueItem } from '@/shell/queue-item';
 import type model from './share';
 import type playerModel from './index';
 import { RECENT_MAX, withRecentPlay } from './share';
+import { COVER_WAIT } from '@/playback/cover-wait';
 import { detailSong, singer } from './play.fixtures';
 
 
@@ -16,13 +17,18 @@ const item = (id: number): QueueItem => toQueueItem(song(id), { singerList: 'non
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-/** Opens the shared-song screen by its address and answers its song detail with `over`. */
-async function openShared(over: Record<string, unknown> = {}, t: TestApp = makeTestApp(), id = 7) {
+/**
+ * Opens the shared-song screen by its address and answers its song detail with `over`; the view
+ * then reports its cover painted, unless `painted` is false.
+ */
+async function openShared(over: Record<string, unknown> = {}, t: TestApp = makeTestApp(), id = 7, painted = true) {
   await t.app.nav.push(`/pages/play/share?id=${id}`);
   await flush();
   t.fake.ok('api/index/songsDetail', { rows: song(id, over) });
   await flush();
-  return { ...t, shared: topScreen<typeof model>(t.app) };
+  const shared = topScreen<typeof model>(t.app);
+  if (painted) shared.actions.coverShown();
+  return { ...t, shared };
 }
 
 /** The item becomes ready (and starts, when asked to play). */
@@ -32,6 +38,27 @@ async function ready(t: TestApp) {
 }
 
 describe('opening by address', () => {
+  // The player's rule, through the same piece: the audio is asked for once the cover is painted.
+  it.each([
+    { what: 'nothing before the cover is painted', over: {}, painted: false, ms: COVER_WAIT - 1, sources: 0 },
+    { what: 'at once when it is', over: {}, painted: true, ms: 0, sources: 1 },
+    { what: 'after the wait at most', over: {}, painted: false, ms: COVER_WAIT, sources: 1 },
+    { what: 'at once for a song without a cover', over: { thumbnail: '' }, painted: false, ms: 0, sources: 1 },
+  ])('its audio: $what', async ({ over, painted, ms, sources }) => {
+    const t = await openShared(over, makeTestApp(), 7, painted);
+    expect(t.shared.state.playinfo.title).toBe('歌7'); // the song shows at once
+    vi.advanceTimersByTime(ms);
+    expect(t.fake.sim.sources).toHaveLength(sources);
+  });
+
+  it('back before the cover came: the song plays as the screen leaves, as on the player', async () => {
+    const t = await openShared({}, makeTestApp(), 7, false);
+    t.shared.actions.back_nav();
+    await t.app.nav.settled();
+    await flush();
+    expect(t.fake.sim.sources).toEqual(['http://test.local/a7-trial.wav']);
+  });
+
   it('plays the song alone, without singer_list, leaving songlist as it was', async () => {
     const t = makeTestApp();
     const stored = [item(1), item(2)];
@@ -167,6 +194,7 @@ describe('handing the player key over', () => {
     t.fake.ok('api/index/songsDetail', { rows: song(7, { is_price: 1 }) });
     await flush();
     const shared = topScreen<typeof model>(t.app);
+    shared.actions.coverShown();
     await ready(t);
     expect(shared.state.show_pay).toBe(true);
     // the player's canPlay step (its silent song detail) no longer runs

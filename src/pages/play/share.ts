@@ -15,6 +15,7 @@ import type { QueueItem } from '@/shell/queue-item';
 import { SHARED_SONG_HOLDER, type SharedSongHolder, type SharedSongRef } from '@/shell/shared-keys';
 import { sharePayloads, currentSongValues } from '@/shell/share';
 import { PRODUCERS, startPlayback } from '@/playback/start';
+import { coverWait } from '@/playback/cover-wait';
 import { PLAYER_KEY, followRotation, hideCover, seeSinger, showCover } from '@/playback/player-coordinator';
 import { songDetail } from '@/playback/song-detail';
 import { copyEngineState, followEngine } from '@/playback/engine-copy';
@@ -96,12 +97,15 @@ export default definePage({
       },
     );
 
+    // Reached by its address: the audio once the cover has been painted, as on the player.
+    const cover = coverWait(app);
+
     return {
       open(query) {
         h.last = screen;
         if (query.id) {
           // A failed call leaves the engine's queue as it was.
-          songDetail(app, query.id, { back: true }, (song) => startPlayback(app, [song], 0, PRODUCERS.sharedSong));
+          songDetail(app, query.id, { back: true }, (song) => startPlayback(app, [song], 0, PRODUCERS.sharedSong, cover.when));
         }
       },
 
@@ -123,6 +127,8 @@ export default definePage({
       close() {
         hideCover(app, screen, h);
         stopWatch();
+        // Left before the cover came (back restarts at home): the song plays as it would have anyway.
+        cover.shown();
       },
 
       shareCard() {
@@ -141,6 +147,8 @@ export default definePage({
         see_singer() {
           seeSinger(app, engineItem()?.singer_id);
         },
+        /** The view painted the cover (or gave up on it). */
+        coverShown: cover.shown,
         close_pay() {
           state.show_pay = false;
         },
