@@ -48,3 +48,31 @@ test('opened at a list, offline at its bottom: the list stays drawn, and back on
   await expect(page.locator('.page-frame.active[data-page="pages/index/home"]')).toBeVisible();
   await expect(page.locator('.tab-bar')).toBeVisible();
 });
+
+test('a screen whose chunk failed once is fetched again under a fresh address, with its styles', async ({ page }) => {
+  // The album's chunk cannot be had at its own address, as in WebKit after one failure there: the
+  // document keeps the failed module for that address for good.
+  const asked: string[] = [];
+  await page.route(/\/assets\/album-[\w-]+\.js(\?.*)?$/, async (route) => {
+    const url = new URL(route.request().url());
+    asked.push(url.pathname.replace(/.*\//, '') + url.search);
+    if (!url.search) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await openScreen(page, '/pages/index/home');
+  const home = page.locator('.page-frame.active[data-page="pages/index/home"]');
+  const album = home.locator('[data-section="albums"] .album-card').first();
+  await expect(album).toBeVisible();
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await album.click();
+  await expect(page.locator('.van-toast:visible')).toContainText(LOAD_FAILED);
+  await expect(home).toBeVisible();
+
+  await album.click();
+  const screen = page.locator('.page-frame.active[data-page="pages/album/index"]');
+  await expect(screen.locator('.song-row').first()).toBeVisible();
+  expect(asked.at(-1)).toBe(`${asked[0]}?retry=1`);
+  // its own style sheet came along: the cover spans the screen's width, the share button floats
+  expect(await screen.locator('.album-cover').evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBe(390);
+  expect(await screen.locator('.cat-share').evaluate((el) => getComputedStyle(el).position)).toBe('fixed');
+});

@@ -8,15 +8,22 @@ import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import type { PageDefinition } from './page';
 import { placeholder } from './page-loader';
 import PlainPage from './views/PlainPage.vue';
+import chunks from './screen-chunks';
+import { browserChunkImport, retryingImport } from './screen-import';
 
 interface ScreenModule {
   model: PageDefinition;
   view?: Component;
 }
 
-const screens = import.meta.glob<ScreenModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.fixtures.ts'], {
+const bundled = import.meta.glob<ScreenModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.fixtures.ts'], {
   query: '?screen',
 });
+// A chunk that could not be fetched is asked for again under a fresh address (`screen-import.ts`).
+const browser = browserChunkImport<ScreenModule>();
+const screens: Record<string, () => Promise<ScreenModule>> = Object.fromEntries(
+  Object.entries(bundled).map(([file, load]) => [file, retryingImport(load, chunks[file.slice(3, -3)], browser)]),
+);
 const views = new Map<string, Component>();
 
 /**

@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from 'vitest';
+import { retryAddress, retryingImport, type ChunkImportDeps } from './screen-import';
+
+// A screen's chunk that could not be fetched: WebKit would answer the same address with the same
+// failure for the life of the document, so each retry must ask for an address of its own.
+const BASE = 'https://app.example/h5/index.html#/pages/index/home';
+const CHUNK = { js: 'assets/album-Ab1.js', css: ['assets/album-Cd2.css', 'assets/SongList-Ef3.css'] };
+
+function setup(known = true) {
+  const chunk = known ? CHUNK : undefined;
+  const first = vi.fn(() => Promise.reject(new TypeError('Importing a module script failed.')));
+  const deps = {
+    importUrl: vi.fn((url: string) => (url.endsWith('retry=1') ? Promise.reject(new TypeError('failed again')) : Promise.resolve({ url }))),
+    base: () => BASE,
+    addStyles: vi.fn(),
+  } satisfies ChunkImportDeps<unknown>;
+  return { first, deps, load: retryingImport<unknown>(first, chunk, deps) };
+}
+
+describe('a screen chunk asked for again', () => {
+  it('is imported first by the bundler, then under a fresh address per retry, its style sheets put in place', async () => {
+    const t = setup();
+    await expect(t.load()).rejects.toThrow('Importing a module script failed.');
+    expect(t.deps.importUrl).not.toHaveBeenCalled();
+    await expect(t.load()).rejects.toThrow('failed again');
+    await expect(t.load()).resolves.toEqual({ url: 'https://app.example/h5/assets/album-Ab1.js?retry=2' });
+    expect(t.first).toHaveBeenCalledOnce();
+    expect(t.deps.importUrl.mock.calls.map(([u]) => u)).toEqual([
+      'https://app.example/h5/assets/album-Ab1.js?retry=1',
+      'https://app.example/h5/assets/album-Ab1.js?retry=2',
+    ]);
+    expect(t.deps.addStyles).toHaveBeenLastCalledWith(['https://app.example/h5/assets/album-Cd2.css', 'https://app.example/h5/assets/SongList-Ef3.css']);
+    // fetched once, kept: later asks import nothing more
+    await t.load();
+    expect(t.deps.importUrl).toHaveBeenCalledTimes(2);
+  });
+
+  it('a chunk that came at once is never imported again; one whose address is unknown retries as it first did', async () => {
+    const ok = retryingImport<unknown>(() => Promise.resolve('m'), CHUNK, setup().deps);
+    expect(await ok()).toBe('m');
+    const t = setup(false);
+    await expect(t.load()).rejects.toThrow();
+    await expect(t.load()).rejects.toThrow();
+    expect(t.first).toHaveBeenCalledTimes(2);
+    expect(t.deps.importUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['assets/a.js', 'https://x.example/h5/index.html?platform=ios#/p', 3, 'https://x.example/h5/assets/a.js?retry=3'],
+    ['./assets/a.js', 'capacitor://localhost/index.html', 1, 'capacitor://localhost/assets/a.js?retry=1'],
+  ])('%s from %s, retry %i: %s', (file, base, n, want) => {
+    expect(retryAddress(file, base, n)).toBe(want);
+  });
+});

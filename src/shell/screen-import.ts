@@ -1,0 +1,69 @@
+/**
+ * A screen's chunk asked for again after it could not be fetched. WebKit keeps a module that
+ * failed for the life of the document, so importing the same address again fails at once without
+ * asking the network: a retry imports the chunk under a fresh address instead (its own address
+ * with `?retry=n`), after putting in place the style sheets the first attempt would have brought.
+ * Where the chunk's address is unknown (development, tests) a retry imports as the first did.
+ */
+import type { ScreenChunk } from './screen-chunks';
+
+export interface ChunkImportDeps<M> {
+  /** Imports a module by its full address (a dynamic import the bundler leaves alone). */
+  importUrl(url: string): Promise<M>;
+  /** The address chunk addresses are relative to (the page's). */
+  base(): string;
+  /** Puts in place the style sheets at these full addresses that are not applied yet. */
+  addStyles(urls: string[]): void;
+}
+
+/** The address of a chunk for the `attempt`-th retry: a new one each time. */
+export function retryAddress(file: string, base: string, attempt: number): string {
+  const url = new URL(file, base);
+  url.searchParams.set('retry', String(attempt));
+  return url.href;
+}
+
+/** `first` (the bundler's own import), then, once it has failed, the chunk under fresh addresses. */
+export function retryingImport<M>(first: () => Promise<M>, chunk: ScreenChunk | undefined, deps: ChunkImportDeps<M>): () => Promise<M> {
+  let failures = 0;
+  let loaded: Promise<M> | undefined;
+  return () => {
+    if (loaded) return loaded;
+    const attempt = failures === 0 || !chunk ? first() : retry(chunk, failures);
+    return attempt.then(
+      (m) => {
+        loaded = Promise.resolve(m);
+        return m;
+      },
+      (err: unknown) => {
+        failures += 1;
+        throw err;
+      },
+    );
+  };
+  function retry(c: ScreenChunk, n: number): Promise<M> {
+    const base = deps.base();
+    deps.addStyles(c.css.map((file) => new URL(file, base).href));
+    return deps.importUrl(retryAddress(c.js, base, n));
+  }
+}
+
+/** The browser's side: a dynamic import by address, and style sheets added to the head. */
+export function browserChunkImport<M>(): ChunkImportDeps<M> {
+  return {
+    importUrl: (url) => import(/* @vite-ignore */ url) as Promise<M>,
+    base: () => document.baseURI,
+    addStyles(urls) {
+      const applied = new Set(
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => l.sheet).map((l) => l.href.split('?')[0]),
+      );
+      for (const href of urls) {
+        if (applied.has(href)) continue;
+        const link = document.createElement('link');
+        link.rel = 'stylesheet';
+        link.href = href;
+        document.head.appendChild(link);
+      }
+    },
+  };
+}
