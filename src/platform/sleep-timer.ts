@@ -11,9 +11,10 @@
 import type { AudioEngine } from './audio';
 
 /** Minutes of a time timer, or the end of the item that plays. */
-export type SleepChoice = 15 | 30 | 45 | 60 | 'end';
+export type SleepMinutes = 15 | 30 | 45 | 60;
+export type SleepChoice = SleepMinutes | 'end';
 
-export type SleepState = { mode: 'off' } | { mode: 'time'; endsAt: number } | { mode: 'end' };
+export type SleepState = { mode: 'off' } | { mode: 'time'; minutes: SleepMinutes; endsAt: number } | { mode: 'end' };
 
 export interface SleepTimer {
   set(choice: SleepChoice): void;
@@ -117,9 +118,9 @@ export function createSleepTimer(engine: AudioEngine, now: () => number = () => 
         state = { mode: 'end' };
         engine.holdAtEnd(true);
       } else {
-        const minutes = Number(choice);
+        const minutes = Number(choice) as SleepMinutes;
         if (![15, 30, 45, 60].includes(minutes)) return;
-        state = { mode: 'time', endsAt: now() + minutes * 60_000 };
+        state = { mode: 'time', minutes, endsAt: now() + minutes * 60_000 };
         wasPlaying = !engine.state().paused;
         // Every state change of the engine, its time updates above all, looks at the clock.
         engine.syncOn(SLEEP_KEY, check);

@@ -699,3 +699,54 @@ describe('actions', () => {
     expect(seen).toEqual([`playing:${PLAYER_KEY}`, `ended:${PLAYER_KEY}`, `canPlay:${PLAYER_KEY}`]);
   });
 });
+
+describe('the sleep timer control ("定时关闭")', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('sets a timer, shows the time left ticking while on show, and the timer runs on with the player closed', async () => {
+    const t = await openFromList(3, 0);
+    t.player.actions.sleep_click();
+    expect(t.player.state.show_sleep).toBe(true);
+    t.player.actions.choice_sleep(30);
+    expect(t.player.state).toMatchObject({ show_sleep: false, sleep_label: '30:00', sleep_choice: 30 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.player.state.sleep_label).toBe('29:59');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.player.state.sleep_label).toBe('28:59');
+
+    // Covered: no ticking; back on show it catches up.
+    await t.app.nav.push('/pages/singer/index?id=1');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(t.player.state.sleep_label).toBe('28:59');
+    t.fake.systemBack();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.player.state.sleep_label).toBe('28:49');
+
+    // Closed: the engine side pauses at the end all the same.
+    t.fake.systemBack();
+    await vi.advanceTimersByTimeAsync(29 * 60_000);
+    expect(current(t).paused).toBe(true);
+  });
+
+  it('"播完当前歌曲" shows "本首结束" until the song ends; "关闭定时" clears it; a new player shows what runs', async () => {
+    const t = await openFromList(3, 0);
+    t.player.actions.choice_sleep('end');
+    expect(t.player.state).toMatchObject({ sleep_label: '本首结束', sleep_choice: 'end' });
+    t.player.actions.choice_sleep('off');
+    expect(t.player.state).toMatchObject({ sleep_label: '', sleep_choice: 'off' });
+
+    t.player.actions.choice_sleep(45);
+    t.fake.systemBack();
+    await t.app.nav.push('/pages/play/index');
+    await vi.advanceTimersByTimeAsync(0);
+    const again = topScreen<typeof model>(t.app);
+    expect(again.state).toMatchObject({ sleep_label: '45:00', sleep_choice: 45 });
+
+    again.actions.choice_sleep('end');
+    t.fake.sim.end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again.state.sleep_label).toBe('');
+    expect(current(t)).toMatchObject({ playIndex: 0, paused: true });
+  });
+});

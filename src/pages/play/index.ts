@@ -32,6 +32,7 @@ import { songDetail } from '@/playback/song-detail';
 import { copyEngineState, followEngine } from '@/playback/engine-copy';
 import { createLyrics, lyricChooser, PLAYER_SCROLL_STEP, variantField, type LyricLine, type LyricVariant } from '@/playback/lyrics';
 import { createPurchase, payLayer, type PayWay } from '@/playback/purchase';
+import { sleepControl, sleepFields } from '@/playback/sleep-control';
 import { HOME } from '@/shell/registry';
 
 export { COVER_WAIT } from '@/playback/cover-wait';
@@ -79,6 +80,8 @@ function initialState() {
     is_score: 0,
     /** The iOS trial line ("联系客服") is shown in place of the purchase line while true; never set. */
     is_ios: false,
+    /** The sleep timer's control ("定时关闭"): its chooser and its text. */
+    ...sleepFields(),
   };
 }
 
@@ -110,6 +113,7 @@ export default definePage({
     const purchase = createPurchase(app, { queue: () => state.audiolist, index: () => app.engine.state().playIndex });
     const pay = payLayer(app, state, purchase);
     const share = shareActions(app, 'player', () => currentSongValues(app), state);
+    const sleep = sleepControl(app, state);
 
     const player: PlayerRef = { state, visible: false };
     let firstShow = true;
@@ -168,6 +172,7 @@ export default definePage({
         remember();
         followRotation(app, player);
         subscribePlayer(app);
+        sleep.show();
       },
 
       hide() {
@@ -175,6 +180,7 @@ export default definePage({
         // Covered by another screen: the timer runs on until the next show or close settles it
         // (hideCover would stop it here).
         player.visible = false;
+        sleep.hide();
       },
 
       close() {
@@ -184,6 +190,7 @@ export default definePage({
         cover.shown();
         // Nobody sees the cover any more; the next player starts its own turn.
         hideCover(app, player);
+        sleep.close();
       },
 
       ...share.hooks,
@@ -193,6 +200,7 @@ export default definePage({
         ...chooser,
         ...pay,
         ...playlists,
+        ...sleep.actions,
         getLyric: lyrics.getLyric,
         hideLyric: lyrics.hideLyric,
 
