@@ -7,11 +7,12 @@
  * Playback is started by a tap (see player.e2e.ts); the audio elements are only read and sent
  * near their end, through hooks installed before the app loads.
  */
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { activeScreen, openScreen } from './support/app';
 import { startByTap } from './support/audio';
 import { gestureRequiredTest } from './support/browser';
 import { endSoon, engineEvents, gaps, installMediaProbe, mediaEvents, networkIdle, SLOW_NETWORK } from './support/media-probe';
+import { lastPosition, press, watchMediaSession, type SessionLog } from './support/media-session';
 
 const test = gestureRequiredTest();
 
@@ -46,36 +47,6 @@ test('on a slow network the next song is fetched ahead and starts as the first o
   expect(engineGap, "the engine's own ended → playing").toBeLessThan(GAP_TARGET);
   await expect(player.getByRole('button', { name: '暂停', exact: true })).toBeVisible();
 });
-
-interface SessionLog {
-  handlers: Record<string, (details: { seekTime?: number; seekOffset?: number }) => void>;
-  positions: { duration: number; position: number; playbackRate?: number }[];
-}
-
-/** Keeps what the app gives `navigator.mediaSession`: its button handlers and position states. */
-async function watchMediaSession(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const log: SessionLog = { handlers: {}, positions: [] };
-    (window as unknown as { __session: SessionLog }).__session = log;
-    const ms = navigator.mediaSession;
-    const setAction = ms.setActionHandler.bind(ms);
-    ms.setActionHandler = (action, handler) => {
-      if (handler) log.handlers[action] = handler as SessionLog['handlers'][string];
-      else delete log.handlers[action];
-      setAction(action, handler);
-    };
-    const setPosition = ms.setPositionState.bind(ms);
-    ms.setPositionState = (state) => {
-      if (state) log.positions.push({ ...state } as SessionLog['positions'][number]);
-      setPosition(state);
-    };
-  });
-}
-
-const press = (page: Page, action: string, details: Record<string, number> = {}) =>
-  page.evaluate(([a, d]) => (window as unknown as { __session: SessionLog }).__session.handlers[a]({ action: a, ...d } as never), [action, details] as const);
-
-const lastPosition = (page: Page) => page.evaluate(() => (window as unknown as { __session: SessionLog }).__session.positions.at(-1));
 
 test('the lock screen seeks through the engine: ±10 s and seek-to move the song, the player and the position shown', async ({ page }) => {
   await watchMediaSession(page);

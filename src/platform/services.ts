@@ -213,6 +213,8 @@ export interface WindowHost {
   onAddress(handler: (address: string) => boolean): void;
   /** The app came to the foreground (true) or went to the background (false). */
   onVisibility(handler: (visible: boolean) => void): void;
+  /** Whether the app is in the foreground now (its page shown). */
+  isVisible(): boolean;
   exitApp(): void;
   /**
    * Loads the app afresh at `address` once its page answers; false, with nothing done, while it

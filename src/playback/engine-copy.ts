@@ -6,6 +6,7 @@
 import type { EngineState, PlayInfo } from '@/platform/audio';
 import type { AppContext } from '@/shell/app-context';
 import type { QueueItem } from '@/shell/queue-item';
+import { pageShown } from '@/shell/page-shown';
 
 export interface EngineCopy {
   audiolist: QueueItem[];
@@ -36,6 +37,8 @@ export function copyEngineState(app: AppContext, state: EngineCopy, from: Engine
  * On show: copy the engine's state, turn state sync off under `key`, ask for render sync, then
  * follow the engine under `key` (a later registration under the same key, by any screen,
  * replaces this one). `onChange` runs after each copy (the player finds its lyric line there).
+ * While the page is hidden nothing is copied (nothing would be seen); on return the engine pushes
+ * its state again and the copy catches up.
  */
 export function followEngine(
   app: AppContext,
@@ -47,6 +50,7 @@ export function followEngine(
   app.engine.syncOff(key);
   app.engine.renderSync();
   app.engine.syncOn(key, (s) => {
+    if (!pageShown(app)) return;
     copyEngineState(app, state, s);
     onChange?.(s);
   });

@@ -9,6 +9,7 @@
 import type { AppContext } from '@/shell/app-context';
 import { PLAYER_HOLDER, type CoverRef, type PlayerHolder, type PlayerRef, type RotationHolder } from '@/shell/shared-keys';
 import type { EngineEventInfo, FollowRule } from '@/platform/audio';
+import { onPageShown, pageShown } from '@/shell/page-shown';
 import { songDetail } from './song-detail';
 
 export type { PlayerRef };
@@ -32,9 +33,29 @@ export function playerHolder(app: AppContext): PlayerHolder {
 export function startRotation(app: AppContext, holder: RotationHolder = playerHolder(app)): void {
   const s = holder;
   if (s.timer !== undefined) clearInterval(s.timer);
+  s.timer = undefined;
+  // Nobody sees the cover while the page is hidden; its screen's next show turns it again.
+  if (!pageShown(app)) return;
+  stopWhenHidden(app, s);
   s.timer = setInterval(() => {
     if (s.last) s.last.state.rotate += ROTATE_STEP;
   }, ROTATE_INTERVAL);
+}
+
+/** The holders whose timers a hidden page stops, per app (one listener each app). */
+const turning = new WeakMap<AppContext, Set<RotationHolder>>();
+
+function stopWhenHidden(app: AppContext, holder: RotationHolder): void {
+  let holders = turning.get(app);
+  if (!holders) {
+    const all = new Set<RotationHolder>();
+    holders = all;
+    turning.set(app, all);
+    onPageShown(app, (shown) => {
+      if (!shown) for (const h of all) stopRotation(app, h);
+    });
+  }
+  holders.add(holder);
 }
 
 export function stopRotation(app: AppContext, holder: RotationHolder = playerHolder(app)): void {

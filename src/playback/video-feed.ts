@@ -13,6 +13,7 @@ import type { VideoLikeData, VideoRecord } from '@/net/api/video';
 import type { Envelope } from '@/net/envelope';
 import type { PageHooks, PageScope, Query } from '@/shell/page';
 import { shareActions } from '@/shell/share';
+import { onPageShown, pageShown } from '@/shell/page-shown';
 import { seeSinger } from './player-coordinator';
 import { HOME } from '@/shell/registry';
 
@@ -93,6 +94,20 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
   let awaiting: number | null = null;
   let redraw: ReturnType<typeof setInterval> | undefined;
   let stopResize: (() => void) | undefined;
+  let stopShown: (() => void) | undefined;
+
+  function startRedraw() {
+    stopRedraw();
+    if (!pageShown(app)) return;
+    redraw = setInterval(() => {
+      state.updateView = false;
+      void nextTick(() => (state.updateView = true));
+    }, REDRAW_INTERVAL);
+  }
+  function stopRedraw() {
+    if (redraw !== undefined) clearInterval(redraw);
+    redraw = undefined;
+  }
 
   /** Stops the neighbours of the current position and plays it, once its player exists. */
   function setvideo() {
@@ -163,10 +178,9 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
         state.ishare = true;
         get_sharevideo();
       }
-      redraw = setInterval(() => {
-        state.updateView = false;
-        void nextTick(() => (state.updateView = true));
-      }, REDRAW_INTERVAL);
+      startRedraw();
+      // Nothing is drawn while the page is hidden: the redraw stops, and comes back with the page.
+      stopShown = onPageShown(app, (shown) => (shown ? startRedraw() : stopRedraw()));
     },
     hide() {
       // Another screen covers the feed (the singer screen): the video must not play on behind it.
@@ -177,7 +191,8 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
       }
     },
     close() {
-      clearInterval(redraw);
+      stopRedraw();
+      stopShown?.();
       stopResize?.();
       ++switchSeq;
     },

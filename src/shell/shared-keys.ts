@@ -90,3 +90,11 @@ export const TEST_PLAYER_HOLDER = sharedKey<TestPlayerHolder>('test-player');
  * the play controls show it loading rather than paused. One per app, made by `engineLoading`.
  */
 export const ENGINE_LOADING = sharedKey<Readonly<Ref<boolean>>>('engine-loading');
+
+/** Whether the app's page is on show, and who follows that (`src/shell/page-shown.ts`). */
+export interface PageShownHolder {
+  shown: boolean;
+  listeners: Set<(shown: boolean) => void>;
+}
+
+export const PAGE_SHOWN = sharedKey<PageShownHolder>('page-shown');

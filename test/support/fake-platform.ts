@@ -87,6 +87,7 @@ export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
   const backHandlers: (() => void)[] = [];
   const addressHandlers: ((a: string) => boolean)[] = [];
   const visibilityHandlers: ((v: boolean) => void)[] = [];
+  let visible = true;
 
   const fake: FakePlatform = {
     audio: engine,
@@ -139,6 +140,7 @@ export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
       return addressHandlers.map((h) => h(address)).every(Boolean);
     },
     setVisible(v) {
+      visible = v;
       visibilityHandlers.forEach((h) => h(v));
     },
     sentTo(api) {
@@ -242,6 +244,7 @@ export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
       onSystemBack: (h) => void backHandlers.push(h),
       onAddress: (h) => void addressHandlers.push(h),
       onVisibility: (h) => void visibilityHandlers.push(h),
+      isVisible: () => visible,
       exitApp: () => void fake.exits++,
       reloadAt: (address) => (fake.reloads.push(address), Promise.resolve(true)),
     },

@@ -271,6 +271,11 @@ describe.each(SCREENS)('%s', (screen) => {
       }
       expect(seen).toEqual([false, true, false, true, false, true]);
       expect(vi.getTimerCount()).toBe(1);
+      // Nothing is drawn while the page is hidden; back on show it flips again.
+      t.fake.setVisible(false);
+      expect(vi.getTimerCount()).toBe(0);
+      t.fake.setVisible(true);
+      expect(vi.getTimerCount()).toBe(1);
       t.page.actions.close_play();
       await t.app.nav.settled();
       expect(vi.getTimerCount()).toBe(0);

@@ -230,6 +230,23 @@ describe('the turning cover', () => {
     expect(t.player.state.rotate).toBe(180);
   });
 
+  it('while the page is hidden nothing is drawn: the time, the lyric line and the cover stand still; back on show all catch up', async () => {
+    const t = await openFromList(3, 0);
+    t.fake.sim.advance(10);
+    vi.advanceTimersByTime(2_000);
+    expect([t.player.state.playinfo.current, t.player.state.rotate]).toEqual(['00:10', 18]);
+    t.fake.setVisible(false);
+    expect(vi.getTimerCount()).toBe(0);
+    t.fake.sim.advance(20);
+    t.app.engine.step(1);
+    vi.advanceTimersByTime(5_000);
+    expect(t.player.state).toMatchObject({ playIndex: 0, rotate: 18, playinfo: { current: '00:10' } });
+    t.fake.setVisible(true);
+    expect(t.player.state).toMatchObject({ playIndex: 1, playinfo: { current: '00:00' } });
+    vi.advanceTimersByTime(1_000);
+    expect(t.player.state.rotate).toBe(27);
+  });
+
   it('does not speed up when the player is shown again or opened again', async () => {
     const t = await openFromList(3, 0);
     await t.app.nav.push('/pages/index/songlist');

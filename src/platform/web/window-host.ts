@@ -69,6 +69,9 @@ export function createWebWindowHost(): WindowHost {
     onVisibility(h) {
       document.addEventListener('visibilitychange', () => h(document.visibilityState === 'visible'));
     },
+    isVisible() {
+      return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+    },
     exitApp() {
       // A web page cannot close itself: leave it for whatever came before it.
       ownPops++;
