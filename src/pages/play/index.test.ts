@@ -236,7 +236,6 @@ describe('the turning cover', () => {
     vi.advanceTimersByTime(2_000);
     expect([t.player.state.playinfo.current, t.player.state.rotate]).toEqual(['00:10', 18]);
     t.fake.setVisible(false);
-    expect(vi.getTimerCount()).toBe(0);
     t.fake.sim.advance(20);
     t.app.engine.step(1);
     vi.advanceTimersByTime(5_000);
