@@ -27,13 +27,14 @@ function script(name: string, body: string, signalAfterStart?: NodeJS.Signals): 
 
 describe('a run’s own folders', () => {
   it.each([
-    ['ends normally', '', undefined],
-    ['throws', 'throw new Error("bench failed");', undefined],
-    ['is stopped by a signal', 'process.on("SIGTERM", () => process.exit(1)); setInterval(() => {}, 1000);', 'SIGTERM' as const],
-  ])('are removed when the run %s', async (name, end, signal) => {
+    ['ends normally', '', '', undefined],
+    ['throws', '', 'throw new Error("bench failed");', undefined],
+    ['is stopped by a signal', 'process.on("SIGTERM", () => process.exit(1));', 'setInterval(() => {}, 1000);', 'SIGTERM' as const],
+  ])('are removed when the run %s', async (name, start, end, signal) => {
     const [dir] = await script(name.replace(/ /g, '-'), `
       import { writeFileSync } from 'node:fs';
       import { tempDir } from ${JSON.stringify(join(lib, 'temp-dir.ts'))};
+      ${start}
       const dir = tempDir('quorli-bench-');
       writeFileSync(dir + '/quorli.db', 'x');
       console.log(dir);
