@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { activeScreen, openScreen } from './support/app';
+import type { Api } from '../src/net/api/endpoints';
 import { call, signInPage, type Form } from './support/api';
 
 /** A screenshot once the loading toast has gone. */
@@ -8,7 +9,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/activity-${name}.png` });
 }
 
-const post = (request: APIRequestContext, api: string, form?: Form) => call(request, api, form);
+const post = (request: APIRequestContext, api: Api, form?: Form) => call(request, api, form);
 
 /** Signs a new listener in through the sandbox and stores the record as the app does after sign-in. */
 async function signIn(page: Page, request: APIRequestContext) {

@@ -14,6 +14,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { openScreen } from './support/app';
+import type { Api } from '../src/net/api/endpoints';
 import { call, keepSignedIn, signIn as signInAs, type SignedInUser } from './support/api';
 
 type UserInfo = SignedInUser;
@@ -40,7 +41,7 @@ async function songDetail(request: APIRequestContext, id: number, token = '') {
   return (await call<{ rows: SongRecord }>(request, 'api/index/songsDetail', { id }, token)).rows;
 }
 /** Every row of a paged list of the user's, page by page. */
-async function allRows<T>(request: APIRequestContext, api: string, form: Record<string, string | number>, token: string) {
+async function allRows<T>(request: APIRequestContext, api: Api, form: Record<string, string | number>, token: string) {
   const all: T[] = [];
   for (let page = 1; ; page++) {
     const { rows } = await call<{ rows: T[] }>(request, api, { ...form, page }, token);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { METHODS } from '../src/net/api/endpoints';
 import { type TestServer, makeTestServer } from './test-helpers';
 
 let s: TestServer;
@@ -8,12 +9,19 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 describe('the envelope', () => {
-  it('answers every call with code, msg and data, by GET and by POST alike', async () => {
-    for (const method of ['GET', 'POST'] as const) {
-      const r = await s.call('api/common/init', { version: '2.5.8' }, { method });
-      expect(r.status).toBe(200);
-      expect(r).toMatchObject({ code: 1, msg: expect.any(String), data: expect.any(Object) });
+  it("answers every call by its row's method, and another method with the envelope and 405", async () => {
+    const rows = Object.entries(METHODS);
+    expect(rows.length).toBeGreaterThan(60);
+    for (const [path, method] of rows) {
+      const other = method === 'GET' ? 'POST' : 'GET';
+      const wrong = await s.call(path, {}, { method: other });
+      expect([path, wrong.status, wrong.code, wrong.data]).toEqual([path, 405, 0, null]);
+      expect(wrong.msg).toBe(`请求方式不正确，该接口须用${method}`);
+      const right = await s.call(path, {}, { method });
+      expect([path, right.status === 405, Object.keys(right).sort()]).toEqual([path, false, ['code', 'data', 'msg', 'status']]);
     }
+    const init = await s.call('api/common/init', { version: '2.5.8' });
+    expect(init).toMatchObject({ status: 200, code: 1, msg: expect.any(String), data: expect.any(Object) });
   });
 
   it('answers an unknown api path with a JSON envelope naming it', async () => {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
+import { METHODS } from '../src/net/api/endpoints';
 import type { Envelope } from '../src/net/api/envelope';
 import type { UserInfoData } from '../src/net/api/user';
 import { buildApp } from './app';
@@ -18,7 +19,7 @@ export interface TestServer {
   config: Config;
   /** lines the sandbox printed (the SMS outbox) */
   printed: string[];
-  /** calls `api/...` in-process; POST sends a form body, GET a query string */
+  /** calls `api/...` in-process with its row's method (POST for an address not in the table, or `method`); POST sends a form body, GET a query string */
   call<T = unknown>(
     path: string,
     params?: Record<string, string | number>,
@@ -61,7 +62,7 @@ export async function makeTestServer(
   const app = await buildApp({ config, db, print: (l) => printed.push(l), log: opts.log });
 
   const call: TestServer['call'] = async (path, params = {}, o = {}) => {
-    const method = o.method ?? 'POST';
+    const method = o.method ?? (METHODS as Record<string, 'GET' | 'POST'>)[path] ?? 'POST';
     const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
     const res = await app.inject({
       method,

@@ -8,6 +8,7 @@ import { mkdtempSync } from 'node:fs';
 import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type Api, METHODS } from '../../src/net/api/endpoints';
 
 export interface StandIn {
   /** What the browser opens: the relay's origin, ending in "/". */
@@ -105,13 +106,12 @@ export async function startStandIn(webDir: string): Promise<StandIn> {
   };
 }
 
-/** The `data` of a POST to the server, once its reply says it succeeded. */
-export async function call<T = unknown>(standIn: StandIn, api: string, form: Record<string, string | number> = {}, token = ''): Promise<T> {
-  const res = await fetch(`${standIn.api}${api}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', token },
-    body: new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])),
-  });
+/** The `data` of a call to the server by its row's method, once its reply says it succeeded. */
+export async function call<T = unknown>(standIn: StandIn, api: Api, form: Record<string, string | number> = {}, token = ''): Promise<T> {
+  const params = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)]));
+  const res = METHODS[api] === 'GET'
+    ? await fetch(`${standIn.api}${api}${form && Object.keys(form).length ? `?${params}` : ''}`, { headers: { token } })
+    : await fetch(`${standIn.api}${api}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token }, body: params });
   const body = (await res.json()) as { code: number; msg: string; data: T };
   if (body.code !== 1) throw new Error(`${api}: ${body.msg}`);
   return body.data;

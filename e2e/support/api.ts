@@ -1,12 +1,15 @@
 /** Calls to the stand-in server from a browser test, and a signed-in listener for the app. */
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { type Api, METHODS } from '../../src/net/api/endpoints';
 import { origin, sandboxSmsCode } from './app';
 
 export type Form = Record<string, string | number>;
 
-/** The `data` of a POST to `api`, once the reply says it succeeded. */
-export async function call<T = any>(request: APIRequestContext, api: string, form: Form = {}, token = ''): Promise<T> {
-  const res = await request.post(`${origin()}${api}`, { form, headers: { token } });
+/** The `data` of a call to `api` by its row's method, once the reply says it succeeded. */
+export async function call<T = any>(request: APIRequestContext, api: Api, form: Form = {}, token = ''): Promise<T> {
+  const res = METHODS[api] === 'GET'
+    ? await request.get(`${origin()}${api}`, { params: form, headers: { token } })
+    : await request.post(`${origin()}${api}`, { form, headers: { token } });
   const body = await res.json();
   expect(body.code, `${api}: ${body.msg}`).toBe(1);
   return body.data as T;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '../../src/net/api/envelope';
-import type { Api, ParamsOf, ReplyOf } from '../../src/net/api/endpoints';
+import { type Api, METHODS, type ParamsOf, type ReplyOf } from '../../src/net/api/endpoints';
 
 /** The parameter names of a call, as its row of the endpoint table lists them. */
 type ParamName<A extends Api> = Extract<keyof ParamsOf<A>, string>;
@@ -114,10 +114,17 @@ export function viewerOf(req: FastifyRequest, users: Users): UserRow | null {
 }
 
 export function makeRouter(app: FastifyInstance, deps: Deps): ApiRouter {
-  const add = (path: string, personal: boolean, handler: Handler<PersonalContext>) => {
+  const add = (path: Api, personal: boolean, handler: Handler<PersonalContext>) => {
     if (!/^api\/[A-Za-z_]+\/[A-Za-z_/]+$/.test(path)) throw new Error(`bad call path ${path}`);
+    // the row's method only; the other is answered 405 with the envelope
+    const method = METHODS[path];
     app.route({
-      method: ['GET', 'POST'],
+      method: method === 'GET' ? 'POST' : 'GET',
+      url: '/' + path,
+      handler: async (_req, reply) => reply.code(405).header('Allow', method).send(fail(`请求方式不正确，该接口须用${method}`)),
+    });
+    app.route({
+      method,
       url: '/' + path,
       handler: async (req, reply) => {
         const viewer = viewerOf(req, deps.users);

@@ -8,7 +8,6 @@ type Case = [name: string, status: number, body: string, outcome: string];
 interface AnyCall {
   api: string;
   data?: Record<string, unknown>;
-  method?: 'GET' | 'POST';
   back?: boolean;
   success?: (res: unknown) => void;
 }
@@ -97,17 +96,18 @@ describe('request client', () => {
     expect(app.nav.stack.map((p) => p.path)).toEqual(Array(3).fill('pages/login/bandh5'));
   });
 
-  it('sends GET data as the query and POST data as the form body, with the three headers read at call time', async () => {
+  it("sends each call by its row's method, GET data as the query and POST data as the form body, with the three headers read at call time", async () => {
     const { app, fake } = makeTestApp();
-    request(app)({ api: 'api/index/songs', data: { type: 1 } });
+    request(app)({ api: 'api/common/init', data: { version: '2.5.8' } });
     app.keys.userInfo.write({ token: 'tok-1', mobile: '' });
     fake.setPlatform('ios');
-    request(app)({ api: 'api/orders/create', method: 'POST', data: { id: 7 } });
+    // a POST row the caller names no method for
+    request(app)({ api: 'api/index/songs', data: { type: 1 } });
     await flush();
     const [get, post] = fake.requests;
-    expect(get.req).toMatchObject({ url: 'http://test.local/api/index/songs', method: 'GET', data: { type: 1 }, timeout: 60000 });
+    expect(get.req).toMatchObject({ url: 'http://test.local/api/common/init', method: 'GET', data: { version: '2.5.8' }, timeout: 60000 });
     expect(get.req.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded', token: '', device: '0' });
-    expect(post.req).toMatchObject({ method: 'POST', data: { id: 7 } });
+    expect(post.req).toMatchObject({ url: 'http://test.local/api/index/songs', method: 'POST', data: { type: 1 } });
     expect(post.req.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded', token: 'tok-1', device: '1' });
   });
 

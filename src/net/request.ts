@@ -5,14 +5,12 @@
  */
 import type { Platform } from '@/platform/services';
 import type { Envelope } from './envelope';
-import type { Api, MethodOf, ParamsOf, ReplyOf } from './api/endpoints';
+import { type Api, METHODS, type ParamsOf, type ReplyOf } from './api/endpoints';
 
 /** A call of the endpoint table: its parameters, method and reply follow from its address. */
 export interface RequestOptions<A extends Api = Api> {
   api: A;
   data?: ParamsOf<A>;
-  /** The method the table gives the call; GET when left out. */
-  method?: MethodOf<A>;
   /** Silent: no loading toast is shown or hidden for this call. */
   back?: boolean;
   success?: (res: Envelope<ReplyOf<A>>) => void;
@@ -65,7 +63,8 @@ export function createRequest(deps: RequestDeps): Request {
   const alert = (content: string) => void platform.ui.modal({ title: '提示', content, showCancel: false });
 
   return function request<A extends Api>(options: RequestOptions<A>): Promise<void> {
-    const { api, data = {}, method = 'GET', back = false, success = () => {} } = options;
+    const { api, data = {}, back = false, success = () => {} } = options;
+    const method = METHODS[api];
     const headers = {
       'Content-Type': 'application/x-www-form-urlencoded',
       token: deps.token(),

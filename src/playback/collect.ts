@@ -12,7 +12,6 @@ export function collectCurrent(app: AppContext, queue: () => readonly QueueItem[
   if (!item) return;
   app.request({
     api: 'api/sundry/collect',
-    method: 'POST',
     data: { id: item.id, type: 0 },
     success() {
       const live = queue().find((x) => x.id === item.id && x.src === item.src) ?? item;

@@ -67,7 +67,6 @@ export function bannerJump(app: AppContext, options: JumpOptions = {}) {
 export function loadBanners(app: AppContext, site: BannerSite, options: { back: boolean }, done: (rows: BannerRecord[]) => void): void {
   app.request({
     api: 'api/index/banner',
-    method: 'GET',
     data: { site },
     back: options.back,
     success(res) {

@@ -19,7 +19,6 @@ export function playlistAddActions(app: AppContext, state: PlaylistAddState, cur
   const getmySheet = () => {
     app.request({
       api: 'api/playlists/index',
-      method: 'POST',
       data: { page: 1 },
       back: true,
       success(res) {
@@ -51,7 +50,6 @@ export function playlistAddActions(app: AppContext, state: PlaylistAddState, cur
       }
       app.request({
         api: 'api/playlists/add',
-        method: 'POST',
         data: { title: state.gd_val, thumbnail: current()?.coverImgUrl ?? '' },
         success() {
           getmySheet();
@@ -65,7 +63,6 @@ export function playlistAddActions(app: AppContext, state: PlaylistAddState, cur
       if (!item) return;
       app.request({
         api: 'api/playlists/addSongs',
-        method: 'POST',
         data: { id, songs_ids: item.id },
         success() {
           app.platform.ui.toast({ title: '添加成功', icon: 'success' });

@@ -73,7 +73,6 @@ export function createPurchase(app: AppContext, options: PurchaseOptions): Purch
     if (!song) return;
     app.request({
       api: 'api/orders/create',
-      method: 'POST',
       data: { id: song.id, device: orderDevice(app), paytype: PAYTYPE[way] },
       success(res) {
         const data = res.data;

@@ -19,7 +19,6 @@ export function songDetail(
 ): void {
   app.request({
     api: 'api/index/songsDetail',
-    method: 'POST',
     data: { id },
     back: options.back,
     success(res) {

@@ -133,7 +133,6 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
   function get_sharevideo() {
     app.request({
       api: 'api/video/detail',
-      method: 'POST',
       data: { id: state.video_id },
       back: true,
       success(res) {
@@ -219,7 +218,6 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
       zan_click(id: number, n: number) {
         app.request({
           api: 'api/video/like',
-          method: 'POST',
           data: { id },
           back: true,
           success(res: Envelope<VideoLikeData>) {
@@ -238,7 +236,6 @@ export function videoFeed<S extends FeedState>({ app, state }: PageScope<S>): Fe
       follow(user_id: number, n: number) {
         app.request({
           api: 'api/video/follow',
-          method: 'POST',
           data: { id: user_id },
           back: true,
           success(res) {

@@ -66,7 +66,6 @@ export function categoryPager(
     load() {
       app.request({
         api: categories,
-        method: 'POST',
         back: options.back,
         success(res) {
           const cats = res.data?.rows;

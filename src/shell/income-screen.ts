@@ -85,7 +85,7 @@ export function incomeScreen(calls: IncomeCalls) {
       const income = pagedList<IncomeRow>(
         app,
         rows,
-        () => ({ api: calls.income, method: 'POST', data: { starttime: state.start_time, endtime: state.end_time } }),
+        () => ({ api: calls.income, data: { starttime: state.start_time, endtime: state.end_time } }),
         (res) => (res.data as IncomeData | undefined)?.rows,
         (res) => {
           const extend = (res.data as IncomeData | undefined)?.extend;
@@ -116,7 +116,6 @@ export function incomeScreen(calls: IncomeCalls) {
         show() {
           void app.request({
             api: calls.capital,
-            method: 'GET',
             success: (res) => {
               state.in_withdraw = res.data?.in_withdraw ?? '';
               state.money = res.data?.money ?? '';
@@ -125,7 +124,6 @@ export function incomeScreen(calls: IncomeCalls) {
           });
           void app.request({
             api: calls.withdrawLog,
-            method: 'GET',
             data: { page: 1 },
             success: (res) => {
               state.list = Array.isArray(res.data?.rows) ? res.data.rows : [];

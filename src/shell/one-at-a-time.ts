@@ -62,7 +62,6 @@ export function postThenStep(app: AppContext) {
         () =>
           app.request({
             api,
-            method: 'POST',
             data: data as ParamsOf<PostApi>,
             success: () => {
               sent = true;

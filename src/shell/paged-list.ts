@@ -25,7 +25,6 @@ export interface PagedState<R> {
 export interface PagedCall {
   api: ListApi;
   data?: Record<string, unknown>;
-  method?: 'GET' | 'POST';
   back?: boolean;
   /** Rows of a full page; a shorter page is the end of the list. The server's usual page size. */
   pageSize?: number;
@@ -106,7 +105,7 @@ export function pagedList<R>(
     const at = epoch;
     out += 1;
     return app
-      .request({ api: c.api, method: c.method ?? 'POST', back: c.back, data: { ...c.data, page } as ParamsOf<ListApi>, success })
+      .request({ api: c.api, back: c.back, data: { ...c.data, page } as ParamsOf<ListApi>, success })
       .then(() => {
         if (at === epoch) out -= 1;
       });

@@ -25,7 +25,6 @@ export function recordLoader<T>(
   return () =>
     app.request({
       api,
-      method: 'POST',
       data: { id: state.id },
       success: (res) => {
         const data = res.data as Partial<DetailRows<T> & Row<T>> | undefined;

@@ -110,7 +110,6 @@ export async function signInRoad(
   void app
     .request({
       api: 'api/user/wxlogin',
-      method: 'POST',
       data: fields,
       success(res) {
         signedIn = signInSuccess(app, res);

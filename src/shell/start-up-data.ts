@@ -15,7 +15,6 @@ export function startUpData(
 ): Promise<void> {
   return app.request({
     api: 'api/common/init',
-    method: 'GET',
     data,
     success: (res) => success(recordOf(res.data)),
   });

@@ -10,7 +10,6 @@ import { recordOf } from '@/net/envelope';
 export function userProfile(app: AppContext, success: (data: Partial<UserIndexData> | undefined) => void): Promise<void> {
   return app.request({
     api: 'api/user/index',
-    method: 'GET',
     success: (res) => success(recordOf(res.data)),
   });
 }

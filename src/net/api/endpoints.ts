@@ -2,7 +2,8 @@
  * Every server call in one table: its address, the method the app sends it with, its parameters
  * and the `data` of its reply. `app.request` takes the reply type from the address, so a call site
  * cannot pair an address with the wrong record; the stand-in server's routes answer with the same
- * types. Types only: shared by the request client and the stand-in server.
+ * types. Shared by the request client and the stand-in server: the types, and the one value
+ * `METHODS`, each call's method.
  */
 import type { Row, Rows } from './envelope';
 import type { ActivityCategoryRecord, ActivityDetail, ActivityLikeData, ActivityRecord } from './activity';
@@ -142,6 +143,81 @@ export type ParamsOf<A extends Api> = Endpoints[A]['data'];
 export type ReplyOf<A extends Api> = Endpoints[A]['reply'];
 /** A call whose reply holds its rows under `data.rows`, with the type of one row. */
 export type RowOf<A extends Api> = ReplyOf<A> extends Rows<infer R> ? R : never;
+/**
+ * The method of every call, as its row gives it: the request client sends each call with it, and
+ * the stand-in server answers a call by that method only. Checked against the rows, so a row and
+ * its method cannot part.
+ */
+export const METHODS: { readonly [A in Api]: MethodOf<A> } = {
+  'api/common/init': 'GET',
+  'api/common/upload': 'POST',
+  'api/user/index': 'GET',
+  'api/index/banner': 'GET',
+  'api/index/songs': 'POST',
+  'api/index/songsDetail': 'POST',
+  'api/index/playlist': 'POST',
+  'api/index/playlistDetail': 'POST',
+  'api/index/playlistSongs': 'POST',
+  'api/index/albumsList': 'POST',
+  'api/index/albumsDetail': 'POST',
+  'api/index/recommendMusician': 'POST',
+  'api/index/artistDetail': 'POST',
+  'api/index/rankingType': 'POST',
+  'api/index/rankingList': 'POST',
+  'api/index/category': 'POST',
+  'api/index/vipCategory': 'POST',
+  'api/index/commentsList': 'POST',
+  'api/index/notice': 'POST',
+  'api/index/hotSearch': 'POST',
+  'api/index/search': 'POST',
+  'api/index/searchAll': 'POST',
+  'api/orders/create': 'POST',
+  'api/sandbox/identities': 'GET',
+  'api/sandbox/wechat/exchange': 'POST',
+  'api/sandbox/pay/confirm': 'POST',
+  'api/sandbox/pay/cancel': 'POST',
+  'api/playlists/index': 'POST',
+  'api/playlists/add': 'POST',
+  'api/playlists/addSongs': 'POST',
+  'api/playlists/del': 'POST',
+  'api/sundry/collect': 'POST',
+  'api/sundry/collectList': 'POST',
+  'api/sundry/songsRecentlyLog': 'POST',
+  'api/sundry/payList': 'POST',
+  'api/sundry/feedback': 'POST',
+  'api/sundry/feedbackList': 'POST',
+  'api/sundry/sendComments': 'POST',
+  'api/user/followList': 'POST',
+  'api/user/wxlogin': 'POST',
+  'api/user/getAuthUrl': 'POST',
+  'api/sms/send': 'POST',
+  'api/user/bindingmobile': 'POST',
+  'api/user/changemobile': 'POST',
+  'api/user/profile': 'POST',
+  'api/user/popularize': 'POST',
+  'api/user/score': 'POST',
+  'api/user/scoreExchangeMoney': 'POST',
+  'api/user/dosign': 'GET',
+  'api/user/capital': 'GET',
+  'api/user/withdraw': 'POST',
+  'api/user/withdrawLog': 'GET',
+  'api/brokerage_firm/capital': 'GET',
+  'api/brokerage_firm/withdrawLog': 'GET',
+  'api/brokerage_firm/index': 'POST',
+  'api/sundry/belonger': 'POST',
+  'api/video/category': 'POST',
+  'api/video/lists': 'POST',
+  'api/video/detail': 'POST',
+  'api/video/singerVideoList': 'POST',
+  'api/video/like': 'POST',
+  'api/video/follow': 'POST',
+  'api/activity/category': 'POST',
+  'api/activity/lists': 'POST',
+  'api/activity/detail': 'POST',
+  'api/activity/like': 'POST',
+  'api/activity/likeList': 'POST',
+};
+
 /** The calls the app sends as POST. */
 export type PostApi = { [A in Api]: MethodOf<A> extends 'POST' ? A : never }[Api];
 /** The calls that answer a list under `data.rows`. */

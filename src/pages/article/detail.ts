@@ -44,7 +44,6 @@ export default definePage({
             let liked = false;
             await app.request({
               api: 'api/activity/like',
-              method: 'POST',
               data: { id: state.id },
               success: () => {
                 liked = true;

@@ -15,7 +15,7 @@ import { copyEngineState, followEngine } from '@/playback/engine-copy';
 import type { PlayInfo } from '@/platform/audio';
 import type { PlaylistRecord, SongListRecord } from '@/net/api/song';
 import type { AlbumRecord, BannerRecord, RankingTypeRecord, SingerRecord } from '@/net/api/catalogue';
-import type { ListApi, MethodOf, ParamsOf } from '@/net/api/endpoints';
+import type { ListApi, ParamsOf } from '@/net/api/endpoints';
 import type { Rows } from '@/net/api/envelope';
 import { userProfile } from '@/shell/user-profile';
 
@@ -57,10 +57,9 @@ export default definePage({
 
     type FeedField = 'list1' | 'list2' | 'list3' | 'list4' | 'list5' | 'zhuanji_list';
     /** One silent feed call whose rows replace one field wholesale. */
-    const feed = <A extends ListApi>(field: FeedField, api: A, method: MethodOf<A>, data: ParamsOf<A>) =>
+    const feed = <A extends ListApi>(field: FeedField, api: A, data: ParamsOf<A>) =>
       app.request({
         api,
-        method,
         data,
         back: true,
         success(res) {
@@ -68,8 +67,8 @@ export default definePage({
           state[field] = (Array.isArray(rows) ? rows : []) as never[];
         },
       });
-    const getlist2 = () => feed('list2', 'api/index/songs', 'POST', { type: 1 });
-    const getlist4 = () => feed('list4', 'api/index/songs', 'POST', { type: 4 });
+    const getlist2 = () => feed('list2', 'api/index/songs', { type: 1 });
+    const getlist4 = () => feed('list4', 'api/index/songs', { type: 4 });
 
     const userHeader = () => {
       if (!storedToken(app.keys)) return;
@@ -92,7 +91,7 @@ export default definePage({
         state.isios = app.isIos();
         // Reported whether or not anybody is signed in.
         if (query.sid) {
-          app.request({ api: 'api/user/popularize', method: 'POST', data: { s_user_id: query.sid }, back: true });
+          app.request({ api: 'api/user/popularize', data: { s_user_id: query.sid }, back: true });
         }
       },
       show() {
@@ -101,12 +100,12 @@ export default definePage({
         // Started together, in this order; each reply fills its own field whenever it comes.
         loadBanners(app, 0, { back: true }, (rows) => (state.banner = rows));
         loadBanners(app, 1, { back: true }, (rows) => (state.banner2 = rows));
-        feed('list1', 'api/index/playlist', 'POST', {});
-        feed('zhuanji_list', 'api/index/albumsList', 'POST', { page: 1, limit: 20 });
+        feed('list1', 'api/index/playlist', {});
+        feed('zhuanji_list', 'api/index/albumsList', { page: 1, limit: 20 });
         getlist2();
-        feed('list3', 'api/index/recommendMusician', 'POST', { page: 1 });
+        feed('list3', 'api/index/recommendMusician', { page: 1 });
         getlist4();
-        feed('list5', 'api/index/rankingType', 'POST', { page: 1 });
+        feed('list5', 'api/index/rankingType', { page: 1 });
       },
       ...share.hooks,
       actions: {

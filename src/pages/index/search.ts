@@ -66,7 +66,6 @@ export default definePage({
       const round = fresh ? listRounds.open() : listRounds.current();
       app.request({
         api: 'api/index/search',
-        method: 'POST',
         data: { key: state.key, type: state.type, page: state.page },
         success: (res) => {
           if (!listRounds.isNewest(round)) return;
@@ -79,7 +78,6 @@ export default definePage({
       const round = allRounds.open();
       app.request({
         api: 'api/index/searchAll',
-        method: 'POST',
         data: { key: state.key },
         success: (res) => {
           if (!allRounds.isNewest(round)) return;
@@ -113,7 +111,6 @@ export default definePage({
       open() {
         app.request({
           api: 'api/index/hotSearch',
-          method: 'POST',
           success: (res) => {
             state.hotlist = Array.isArray(res.data?.rows) ? res.data.rows : [];
             getlist();

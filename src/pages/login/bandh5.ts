@@ -25,7 +25,7 @@ export default definePage({
     return {
       open() {
         state.isios = app.isIos();
-        app.request({ api: 'api/user/getAuthUrl', method: 'POST', data: { url: app.settings.origin + AUTH_RETURN } });
+        app.request({ api: 'api/user/getAuthUrl', data: { url: app.settings.origin + AUTH_RETURN } });
       },
       actions: {
         ...agreementActions(app, state),

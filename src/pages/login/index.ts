@@ -82,7 +82,6 @@ export default definePage({
           // The count-down runs whatever the reply.
           app.request({
             api: 'api/sms/send',
-            method: 'POST',
             data: { mobile: state.tel, event: state.isband ? 'bindingmobile' : 'changemobile' },
             back: true,
           });
@@ -98,7 +97,6 @@ export default definePage({
               () =>
                 app.request({
                   api: 'api/user/bindingmobile',
-                  method: 'POST',
                   data: { platform: user ? user.platform : '', openid: user ? user.openid : '', mobile: state.tel, captcha: state.code },
                   success(res) {
                     if (!storeUser(app, res)) return;
@@ -114,7 +112,6 @@ export default definePage({
               () =>
                 app.request({
                   api: 'api/user/changemobile',
-                  method: 'POST',
                   data: { mobile: state.tel, captcha: state.code },
                   success() {
                     done = true;

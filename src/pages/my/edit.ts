@@ -116,7 +116,6 @@ export default definePage({
           // Sent as it stands, an empty nickname included: the server answers for it.
           app.request({
             api: 'api/user/profile',
-            method: 'POST',
             data: { nickname: state.nickname, avatar: state.head },
             success() {
               app.platform.ui.toast({ title: '修改成功', icon: 'success' });

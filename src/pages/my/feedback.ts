@@ -22,7 +22,7 @@ export default definePage({
     const road = postThenStep(app);
     return {
       open() {
-        void app.request({ api: 'api/sundry/feedbackList', method: 'POST' });
+        void app.request({ api: 'api/sundry/feedbackList' });
       },
       close() {
         road.cancel();

@@ -30,7 +30,7 @@ export default definePage({
           void app.platform.ui.modal({ title: '删除歌单', content: '是否确认删除歌单？', showCancel: true }).then((confirmed) => {
             if (!confirmed) return guard.end();
             void app
-              .request({ api: 'api/playlists/del', method: 'POST', data: { id: row.id }, success: () => getlist.restart() })
+              .request({ api: 'api/playlists/del', data: { id: row.id }, success: () => getlist.restart() })
               .then(guard.end);
           });
         },

@@ -128,7 +128,6 @@ export default definePage({
         zhuxiao() {
           app.request({
             api: 'api/index/notice',
-            method: 'POST',
             success(res) {
               const rows = res.data?.rows;
               // The account-cancellation notice is the second one; without it nothing happens.

@@ -10,7 +10,6 @@ export default definePage({
       open() {
         void app.request({
           api: 'api/index/notice',
-          method: 'POST',
           success: (res) => {
             const rows = res.data?.rows;
             state.list = Array.isArray(rows) ? rows : [];

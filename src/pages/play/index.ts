@@ -149,7 +149,7 @@ export default definePage({
         state.isapp = true;
         if (signedIn()) playlists.getmySheet();
         if (query.sid && signedIn()) {
-          app.request({ api: 'api/user/popularize', method: 'POST', data: { s_user_id: query.sid }, back: true });
+          app.request({ api: 'api/user/popularize', data: { s_user_id: query.sid }, back: true });
         }
       },
 

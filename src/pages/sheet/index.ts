@@ -63,7 +63,6 @@ export default definePage({
         shoucang() {
           app.request({
             api: 'api/sundry/collect',
-            method: 'POST',
             data: { id: state.id, type: 1 },
             success: getinfo,
           });

@@ -63,7 +63,6 @@ export default definePage({
             () =>
               app.request({
                 api: 'api/user/dosign',
-                method: 'GET',
                 success(res) {
                   state.active = true;
                   state.msg = typeof res.msg === 'string' ? res.msg : '';

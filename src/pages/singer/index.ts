@@ -72,7 +72,7 @@ export default definePage({
         },
         /** Follow or unfollow: the same call either way; the label waits for the re-read record. */
         follow(id: number | string | undefined) {
-          app.request({ api: 'api/video/follow', method: 'POST', data: { id }, success: getinfo });
+          app.request({ api: 'api/video/follow', data: { id }, success: getinfo });
         },
         goplay(list: readonly SongRecord[], i: number) {
           startPlayback(app, list, i, PRODUCERS.singer);

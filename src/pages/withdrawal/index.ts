@@ -32,7 +32,6 @@ export default definePage({
       open() {
         void app.request({
           api: 'api/user/capital',
-          method: 'GET',
           success: (res) => {
             state.money = res.data?.money ?? '';
           },

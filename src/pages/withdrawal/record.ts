@@ -9,7 +9,6 @@ export default definePage({
       open() {
         void app.request({
           api: 'api/user/withdrawLog',
-          method: 'GET',
           success: (res) => {
             state.list = Array.isArray(res.data?.rows) ? res.data.rows : [];
           },
