@@ -106,10 +106,10 @@ export default tseslint.config(
     },
   },
   {
-    // The stand-in server's SQL lives in its query modules; the seed writes the demo catalogue
-    // once, and tests read what they check.
+    // The stand-in server's SQL lives in its query modules under server/db/, the demo seed among
+    // them; tests read what they check.
     files: ['server/**/*.ts'],
-    ignores: ['server/db/**', 'server/seed/**', '**/*.test.ts', 'server/test-helpers.ts'],
+    ignores: ['server/db/**', '**/*.test.ts', 'server/test-helpers.ts'],
     rules: {
       'no-restricted-syntax': ['error', {
         selector: "CallExpression[callee.property.name='prepare']",

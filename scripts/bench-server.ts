@@ -16,7 +16,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { songIsPaid } from '../server/seed/index';
+import { songIsPaid } from '../server/db/seed/index';
 import { removeDir, tempDir } from './lib/temp-dir';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

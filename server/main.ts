@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { buildApp } from './app';
 import { ConfigError, loadConfig } from './config';
 import { isEmpty, migrate, openDatabase } from './db/index';
-import { seed } from './seed/index';
+import { seed } from './db/seed/index';
 
 /** Start: read the settings, open the database in DATA_DIR, migrate, seed on first run, listen. */
 async function main() {

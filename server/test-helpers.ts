@@ -11,7 +11,7 @@ import type { UserInfoData } from '../src/net/api/user';
 import { buildApp } from './app';
 import { type Config, defaultSettings } from './config';
 import { type Db, migrate, openDatabase } from './db/index';
-import { TEST_SIZE, seed } from './seed/index';
+import { TEST_SIZE, seed } from './db/seed/index';
 
 export interface TestServer {
   app: FastifyInstance;

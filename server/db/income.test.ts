@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CapitalData, IncomeData, WithdrawalRecord } from '../../src/net/api/withdrawal';
 import type { UserIndexData } from '../../src/net/api/user';
-import { DEMO_SIZE, TEST_SIZE, seed } from '../seed/index';
+import { DEMO_SIZE, TEST_SIZE, seed } from './seed/index';
 import { type TestServer, makeTestServer } from '../test-helpers';
 import { BELONGER_SHARE_PERCENT, FIRM_SHARE_PERCENT, dayBound, recordIncome } from './income';
 import { changeMoney } from './money';

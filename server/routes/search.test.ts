@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AlbumRecord, SearchAllResult, SingerRecord } from '../../src/net/api/catalogue';
 import type { VideoRecord } from '../../src/net/api/video';
 import type { PlaylistRecord, SongListRecord } from '../../src/net/api/song';
-import { HOT_WORDS } from '../seed/words';
+import { HOT_WORDS } from '../db/seed/words';
 import { type TestServer, makeTestServer } from '../test-helpers';
 
 let s: TestServer;

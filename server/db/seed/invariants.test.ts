@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Db, migrate, openDatabase } from '../db/index';
+import { type Db, migrate, openDatabase } from '../index';
 import { DEMO_SIZE, TEST_SIZE, seed } from './index';
 
 /**

@@ -1,9 +1,9 @@
-import { seedComments } from '../db/comments';
-import type { Db } from '../db/index';
-import { recordIncome } from '../db/income';
-import { changeMoney, changeScore } from '../db/money';
-import { dayOf, parseDay, previousDay } from '../db/time';
-import { splitWithdrawal } from '../db/withdrawals';
+import { seedComments } from '../comments';
+import type { Db } from '../index';
+import { recordIncome } from '../income';
+import { changeMoney, changeScore } from '../money';
+import { dayOf, parseDay, previousDay } from '../time';
+import { splitWithdrawal } from '../withdrawals';
 import { makeLyrics } from './lyrics';
 import { Rng } from './rng';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../db/index';
+import { migrate, openDatabase } from '../index';
 import { DEMO_SIZE, seed } from './index';
 
 function demo() {
