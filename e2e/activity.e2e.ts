@@ -21,7 +21,7 @@ async function signIn(page: Page, request: APIRequestContext) {
 const nextReply = (page: Page, api: string) =>
   page.waitForResponse((r) => r.url().endsWith(api)).then(async (r) => (await r.json()).data);
 
-test('the activity tab lists a category; an activity is liked and unliked with the server\'s counts, and reads grow on a second open', async ({ page, request }) => {
+test('the activity tab lists a category; an activity is liked and unliked with the server\'s counts, and a second open soon after is no second read', async ({ page, request }) => {
   const cats = (await post(request, 'api/activity/category')).rows as { id: number; name: string }[];
   const [first] = (await post(request, 'api/activity/lists', { category_id: cats[0].id, page: 1 })).rows;
   await signIn(page, request);
@@ -83,13 +83,13 @@ test('the activity tab lists a category; an activity is liked and unliked with t
   await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
   await expect(page.getByText('分享到朋友圈')).toBeHidden();
 
-  // A second open is another read.
+  // A second open by the same listener within minutes counts no second read.
   await page.goBack();
   await expect(page).toHaveURL(/#\/pages\/article\/index$/);
   const reopened = nextReply(page, 'api/activity/detail');
   await activeScreen(page).locator('.article-row').first().click();
   const read2 = (await reopened).row;
-  expect(read2.hits).toBe(afterUnlike.hits + 1);
+  expect(read2.hits).toBe(afterUnlike.hits);
+  expect(read2.hits).toBe(read1.hits);
   await expect(activeScreen(page).locator('.activity-reads')).toHaveText(String(read2.hits));
-  expect(read2.hits).toBeGreaterThan(read1.hits);
 });
