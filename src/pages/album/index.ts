@@ -4,56 +4,21 @@
  * without `isshare`.
  */
 import { definePage } from '@/shell/page';
-import { recordLoader } from '@/shell/record-loader';
-import { pagedFields, pagedList } from '@/shell/paged-list';
-import { shareActions } from '@/shell/share';
-import { PRODUCERS, startPlayback } from '@/playback/start';
+import { PRODUCERS } from '@/playback/start';
+import { recordSongs, recordSongsState } from '@/playback/record-songs';
 import type { SongRecord } from '@/net/api/song';
 import type { AlbumRecord } from '@/net/api/catalogue';
 
-/** The album record; empty until it arrives. */
-type AlbumInfo = Partial<AlbumRecord>;
-
 export default definePage({
-  state: () => ({
-    id: '',
-    info: {} as AlbumInfo,
-    list: [] as SongRecord[],
-    loadcomplete: false,
-    page: 1,
-    is_app: false,
-    isios: false,
-    show_share_method: false,
-  }),
+  state: () => recordSongsState<Partial<AlbumRecord>, SongRecord>(),
   setup({ app, state }) {
-    const getinfo = recordLoader<AlbumInfo>(app, state, 'api/index/albumsDetail');
-    // `loadcomplete` follows the album record, so the songs keep their own.
-    const getlist = pagedList<SongRecord>(app, pagedFields(state, 'list'), () => ({
-      api: 'api/index/songs',
-      data: { tid: state.id, type: 2 },
-    }));
-    const share = shareActions(
-      app,
-      'album',
-      () => ({ id: state.id, title: state.info.title, picture: state.info.thumbnail }),
-      state,
-    );
-    return {
-      open(query) {
-        state.is_app = true;
-        state.id = query.id ?? '';
-        getinfo();
-        getlist.load();
-        state.isios = app.isIos();
-      },
-      bottom: getlist.next,
-      ...share.hooks,
-      actions: {
-        ...share.actions,
-        goplay(list: readonly SongRecord[], i: number) {
-          startPlayback(app, list, i, PRODUCERS.album);
-        },
-      },
-    };
+    const album = recordSongs(app, state, {
+      record: 'api/index/albumsDetail',
+      songs: () => ({ api: 'api/index/songs', data: { tid: state.id, type: 2 } }),
+      share: 'album',
+      shareValues: (info) => ({ title: info.title, picture: info.thumbnail }),
+      play: PRODUCERS.album,
+    });
+    return { open: album.open, ...album.hooks, actions: album.actions };
   },
 });
