@@ -27,6 +27,11 @@ export interface TestServer {
   ): Promise<Envelope<T> & { status: number }>;
   /** signs in through the sandbox WeChat sign-in; answers the token and the user id */
   signIn(openid?: string, extra?: Record<string, string>): Promise<{ token: string; id: number }>;
+  /**
+   * Gives an account a starting balance (cents) and, when given, points, as a test's fixture: the
+   * values are set outright, with no ledger row, since no operation of the server made them.
+   */
+  fund(user: number | { id: number }, cents: number, points?: number): void;
   close(): Promise<void>;
 }
 
@@ -98,6 +103,11 @@ export async function makeTestServer(
     printed,
     call,
     signIn,
+    fund(user, cents, points) {
+      const id = typeof user === 'number' ? user : user.id;
+      if (points === undefined) db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(cents, id);
+      else db.prepare('UPDATE users SET money_cents = ?, score = ? WHERE id = ?').run(cents, points, id);
+    },
     async close() {
       await app.close();
       db.close();

@@ -20,8 +20,8 @@ const belongerMoney = () => cents('SELECT money_cents AS v FROM users WHERE id =
 
 async function buyer() {
   const u = await s.signIn();
+  s.fund(u, 0, 100000);
   changeMoney(s.db, u.id, 100000, { memo: 'test' });
-  s.db.prepare('UPDATE users SET score = 100000 WHERE id = ?').run(u.id);
   return u;
 }
 const buy = (token: string, id: number, paytype: number) => s.call('api/orders/create', { id, paytype, device: 1 }, { token });

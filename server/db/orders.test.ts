@@ -24,7 +24,7 @@ const purchases = (userId: number) =>
 describe('closing WeChat Pay orders', () => {
   it('a confirm refused because the song was bought meanwhile leaves the order closed and says why', async () => {
     const u = await s.signIn();
-    s.db.prepare('UPDATE users SET money_cents = 1000 WHERE id = ?').run(u.id);
+    s.fund(u, 1000);
     const { fields, orderNo } = await wechatOrder(u.token);
     expect((await s.call('api/orders/create', { id: 6, paytype: 5, device: 1 }, { token: u.token })).code).toBe(1);
     expect(await s.call('api/sandbox/pay/confirm', fields, { token: u.token })).toMatchObject({

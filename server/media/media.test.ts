@@ -90,7 +90,7 @@ describe('generated audio', () => {
     const other = await s.signIn();
     const before = await s.call<{ rows: SongDetail }>('api/index/songsDetail', { id: paid }, { token: buyer.token });
     expect(before.data.rows.audio_location).toBe(`http://quorli.test/media/audio/${paid}/trial.wav`);
-    s.db.prepare('UPDATE users SET money_cents = 10000 WHERE id = ?').run(buyer.id);
+    s.fund(buyer, 10000);
     expect((await s.call('api/orders/create', { id: paid, paytype: 5, device: 1 }, { token: buyer.token })).code).toBe(1);
     const after = await s.call<{ rows: SongDetail }>('api/index/songsDetail', { id: paid }, { token: buyer.token });
     const full = after.data.rows.audio_location;

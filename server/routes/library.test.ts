@@ -92,7 +92,7 @@ describe('the personal lists', () => {
 
   it('purchases: the songs bought, with the full audio, latest first', async () => {
     const me = await s.signIn();
-    s.db.prepare('UPDATE users SET money_cents = 100000 WHERE id = ?').run(me.id);
+    s.fund(me, 100000);
     for (const id of [2, 6]) {
       expect(await s.call('api/orders/create', { id, paytype: 5, device: 1 }, { token: me.token })).toMatchObject({ code: 1 });
     }

@@ -9,8 +9,6 @@ const s = serverPerTest();
 // test catalogue: song 2 costs 3.00 or 300 points, song 6 costs 7.00 (no points), song 1 is free
 const account = (id: number) =>
   s.db.prepare('SELECT money_cents, score FROM users WHERE id = ?').get(id) as { money_cents: number; score: number };
-const setAccount = (id: number, money: number, score: number) =>
-  s.db.prepare('UPDATE users SET money_cents = ?, score = ? WHERE id = ?').run(money, score, id);
 const ledgerRows = (id: number) =>
   (s.db.prepare('SELECT COUNT(*) AS n FROM money_log WHERE user_id = ?').get(id) as { n: number }).n +
   (s.db.prepare('SELECT COUNT(*) AS n FROM score_log WHERE user_id = ?').get(id) as { n: number }).n;
@@ -25,7 +23,7 @@ describe('api/orders/create', () => {
     [4, 'points', 1000, 500 - 300, '兑换成功'],
   ])('paytype %i (%s) charges once, writes one ledger row and makes the song bought', async (paytype, _n, money, score, msg) => {
     const u = await s.signIn();
-    setAccount(u.id, 1000, 500);
+    s.fund(u, 1000, 500);
     const first = await order(u.token, 2, paytype);
     expect(first).toMatchObject({ code: 1, msg, data: { is_status: 0 } });
     expect(await isPrice(u.token, 2)).toBe(2);
@@ -44,7 +42,7 @@ describe('api/orders/create', () => {
     [7, 2, 1000, 1000, '请选择支付方式'],
   ])('paytype %i for song %i with %i cents and %i points is refused: %s', async (paytype, song, money, score, msg) => {
     const u = await s.signIn();
-    setAccount(u.id, money, score);
+    s.fund(u, money, score);
     expect(await order(u.token, song, paytype)).toMatchObject({ code: 0, msg });
     expect(account(u.id)).toEqual({ money_cents: money, score });
     expect(ledgerRows(u.id)).toBe(0);
@@ -95,7 +93,7 @@ describe('api/orders/create', () => {
 
   it('a WeChat order left unpaid while the song was bought with balance is closed, not charged twice', async () => {
     const u = await s.signIn();
-    setAccount(u.id, 1000, 0);
+    s.fund(u, 1000, 0);
     const pi = (await order(u.token, 6, 3)).data.payInfo as PayInfo;
     expect((await order(u.token, 6, 5)).code).toBe(1);
     const fields = Object.fromEntries(Object.entries(pi).map(([k, v]) => [k, String(v)]));
@@ -117,7 +115,7 @@ describe('the money invariant', () => {
     );
     for (let i = 0; i < 100; i++) ins.run(1000 + i, `歌${i}`, now);
     const u = await s.signIn();
-    setAccount(u.id, 2050, 1999); // enough for 20 songs by balance and 19 by points
+    s.fund(u, 2050, 1999); // enough for 20 songs by balance and 19 by points
     const replies = await Promise.all([
       ...Array.from({ length: 50 }, (_, i) => order(u.token, 1000 + i, 5)),
       ...Array.from({ length: 50 }, (_, i) => order(u.token, 1050 + i, 4)),
