@@ -52,6 +52,7 @@ test('15 min: the time left counts down, the song fades over its last 6 s and pa
       return (await audio(page))?.paused;
     }, { timeout: 15_000, intervals: [200] })
     .toBe(true);
+  console.log(`levels seen during the fade: ${levels.map((v) => v.toFixed(3)).join(' ')}`);
   const fading = levels.filter((v) => v > 0 && v < 1);
   expect(fading.length, `levels seen: ${levels.join(' ')}`).toBeGreaterThan(3);
   for (let i = 1; i < fading.length; i++) expect(fading[i]).toBeLessThan(fading[i - 1]);

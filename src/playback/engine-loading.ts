@@ -7,6 +7,7 @@ import { shallowRef, type Ref } from 'vue';
 import type { EngineState } from '@/platform/audio';
 import type { AppContext } from '@/shell/app-context';
 import { ENGINE_LOADING } from '@/shell/shared-keys';
+import { pageShown } from '@/shell/page-shown';
 
 /** The subscriber key of the loading mark; no screen uses it. */
 export const LOADING_KEY = 'playback-loading';
@@ -15,6 +16,8 @@ export function engineLoading(app: AppContext): Readonly<Ref<boolean>> {
   return app.shared(ENGINE_LOADING, () => {
     const busy = shallowRef(false);
     const follow = (s: EngineState) => {
+      // Drawn nowhere while the page is hidden; the engine's push on return brings it up to date.
+      if (!pageShown(app)) return;
       const now = s.loading && !s.paused;
       if (busy.value !== now) busy.value = now;
     };
