@@ -8,10 +8,12 @@
  * rule on starting sound without a tap is the one the app meets.
  */
 import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { LOAD_FAILED } from '../src/shell/navigator';
 import { withdrawNet } from '../src/shell/withdraw-net';
+import { writeSong } from '../e2e/support/songs';
 import { launch, ownNetwork, type Browser } from './support/browser';
 import { findEngine, type EngineName } from './support/engines';
 import { SCREENS } from '../e2e/support/screens';
@@ -248,6 +250,43 @@ export function walkRoads(name: EngineName) {
       await soon(playerTime).toBeGreaterThan(length / 2 - 3);
       expect(await playerTime()).toBeLessThan(length / 2 + 6);
       expect(await b.takeErrors()).toEqual([]);
+    });
+
+    it('a song resumes after a cut: the player shows it loading, then plays on from where it was by itself', async () => {
+      await signedOut();
+      // A 256 kbit/s song over a 150 kbit/s link: no buffer outlasts the cut.
+      const file = join(inject('webDir'), 'road-cut.wav');
+      if (!existsSync(file)) writeSong(file, 150);
+      const song = { id: 1, is_like: 0, singer_id: 1, src: `${standIn.origin}h5/road-cut.wav`, title: '断网之歌', singer: '阿岩', coverImgUrl: '', is_price: 0, singer_list: [{ id: 1, nickname: '阿岩' }] };
+      await b.open('/pages/my/set');
+      await b.eval((q: string) => localStorage.setItem('songlist', q), JSON.stringify([song]));
+      await b.open('/pages/index/home');
+      const bar = `${frame('pages/index/home')} [data-test=tab-footer]`;
+      await soon(() => b.text(`${bar} .tf-title`)).toBe(song.title);
+      await b.tap(`${bar} .tf-cover-button`);
+      await soon(() => b.url()).toMatch(/#\/pages\/play\/index$/);
+      standIn.setRate(150);
+      try {
+        await startByTap(PLAYER);
+        await soon(playerTime, 30_000).toBeGreaterThanOrEqual(3);
+        // The link only: the page is not told, as on a network that fails without a word.
+        await standIn.setOffline(true);
+        const control = `${PLAYER} [data-test=play]`;
+        await soon(() => b.attr(control, 'aria-busy'), 20_000).toBe('true');
+        expect(await b.attr(control, 'aria-label')).toBe('暂停');
+        await pause(6_000);
+        const reached = await playerTime();
+        await shot('cut');
+        await standIn.setOffline(false);
+        // WebKit neither reports the loss nor fetches again: the engine's own watch does.
+        await soon(playerTime, 40_000).toBeGreaterThan(reached + 1);
+        expect(await playerTime()).toBeLessThan(reached + 25);
+        expect(await b.attr(control, 'aria-label')).toBe('暂停');
+        expect(await b.takeErrors()).toEqual([]);
+      } finally {
+        standIn.setRate(null);
+        await standIn.setOffline(false);
+      }
     });
 
     it('video feed: opened from the video tab, swiped twice, one video plays and the song is paused', async () => {

@@ -9,12 +9,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { audio, watchAudio } from './support/audio';
 import { origin } from './support/app';
-import { startCutProxy, type CutProxy } from './support/cut-proxy';
+import { startCutProxy, type CutProxy } from '../scripts/lib/cut-proxy';
 import { writeSong, writeUndecodable } from './support/songs';
 
 const SONG = 'listening-cut.wav';
 const BROKEN = 'listening-broken.wav';
-const RATE = 150_000;
+const LINK = { latencyMs: 0, kbps: 150 };
 const BAR = '[data-test=tab-footer]';
 
 const item = (id: number, src: string) => ({
@@ -46,7 +46,7 @@ test.describe('listening on a weak link', () => {
     const web = process.env.QUORLI_E2E_WEB!;
     writeSong(join(web, SONG), 120);
     writeUndecodable(join(web, BROKEN));
-    proxy = await startCutProxy({ target: Number(process.env.QUORLI_E2E_PORT) });
+    proxy = await startCutProxy(Number(process.env.QUORLI_E2E_PORT));
   });
   test.afterAll(async () => {
     await proxy?.close();
@@ -56,10 +56,10 @@ test.describe('listening on a weak link', () => {
     test.setTimeout(90_000);
     await playQueue(page, proxy.origin, [item(1, `${proxy.origin}h5/${SONG}`)]);
     // The page came at full speed; the song comes at a mobile rate.
-    proxy.rate = RATE;
+    proxy.throttle(LINK);
     await expect.poll(() => position(page), { timeout: 20_000 }).toBeGreaterThan(3);
 
-    await proxy.cut();
+    proxy.cut();
     const button = page.locator(`${BAR} .tf-button`).first();
     // Without data the song stalls: the bar shows it loading, still not paused.
     await expect(button).toHaveAttribute('aria-busy', 'true', { timeout: 15_000 });
@@ -68,7 +68,7 @@ test.describe('listening on a weak link', () => {
     const reached = await position(page);
     await expect(button).toHaveAttribute('aria-busy', 'true');
 
-    await proxy.restore();
+    proxy.restore();
     // The phone says the network is back.
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(reached + 1);

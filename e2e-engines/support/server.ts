@@ -5,10 +5,11 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Api, METHODS } from '../../src/net/api/endpoints';
+import { startCutProxy } from '../../scripts/lib/cut-proxy';
 
 export interface StandIn {
   /** What the browser opens: the relay's origin, ending in "/". */
@@ -18,6 +19,8 @@ export interface StandIn {
   dataDir: string;
   /** Drops every open connection and refuses new ones while true. */
   setOffline(offline: boolean): Promise<void>;
+  /** Kilobits a second the server's replies reach the browser at (a mobile link); null: no limit. */
+  setRate(kbps: number | null): void;
   /** Everything the server printed. */
   console(): string;
   stop(): Promise<void>;
@@ -50,24 +53,10 @@ async function waitForServer(url: string, child: ChildProcess, ms: number): Prom
 
 export async function startStandIn(webDir: string): Promise<StandIn> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorli-engines-'));
-  const [serverPort, relayPort] = [await freePort(), await freePort()];
-  const origin = `http://127.0.0.1:${relayPort}/`;
+  const serverPort = await freePort();
+  const relay = await startCutProxy(serverPort);
+  const origin = relay.origin;
   const api = `http://127.0.0.1:${serverPort}/`;
-
-  const open = new Set<Socket>();
-  const relay = createServer((client) => {
-    const upstream = connect(serverPort, '127.0.0.1');
-    for (const s of [client, upstream]) {
-      open.add(s);
-      s.on('close', () => open.delete(s));
-      s.on('error', () => {
-        client.destroy();
-        upstream.destroy();
-      });
-    }
-    client.pipe(upstream).pipe(client);
-  });
-  await new Promise<void>((resolve) => relay.listen(relayPort, '127.0.0.1', resolve));
 
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(serverPort), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_ORIGIN: origin, WEB_DIR: webDir },
@@ -84,19 +73,15 @@ export async function startStandIn(webDir: string): Promise<StandIn> {
     api,
     dataDir,
     async setOffline(offline) {
-      // Offline, nothing listens: connections are refused, as with no network at all.
-      if (offline && relay.listening) {
-        const closed = new Promise((r) => relay.close(r));
-        for (const s of open) s.destroy();
-        await closed;
-      } else if (!offline && !relay.listening) {
-        await new Promise<void>((resolve) => relay.listen(relayPort, '127.0.0.1', resolve));
-      }
+      if (offline) relay.cut();
+      else relay.restore();
+    },
+    setRate(kbps) {
+      relay.throttle(kbps === null ? null : { latencyMs: 0, kbps });
     },
     console: () => printed,
     async stop() {
-      for (const s of open) s.destroy();
-      if (relay.listening) relay.close();
+      await relay.close();
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         process.kill(-child.pid!, 'SIGTERM');

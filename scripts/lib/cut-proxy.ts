@@ -1,15 +1,17 @@
 /**
  * A loopback TCP proxy in front of the stand-in server, for tests and benches of a weak or lost
- * network: it can throttle (latency and a rate, server to browser), cut (every open connection
- * destroyed, new ones refused until restored) and count the bytes the server sent per request
- * path (read from the request lines going up; browsers send no pipelined requests, so each
- * reply follows its request on its connection).
+ * network: it can throttle (latency and a rate, server to browser, shared by every connection as
+ * on one link), cut (every open connection destroyed, new ones refused until restored) and count
+ * the bytes the server sent per request path (read from the request lines going up; browsers send
+ * no pipelined requests, so each reply follows its request on its connection). A browser's own
+ * network emulation is no such cut: going "offline" there hands the page at once everything the
+ * server had already sent.
  */
 import { createServer, connect, type Server, type Socket } from 'node:net';
 
 export interface Throttle {
   latencyMs: number;
-  /** Server-to-browser rate, in kilobits a second. */
+  /** Server-to-browser rate, in kilobits a second, for all connections together. */
   kbps: number;
 }
 
@@ -19,6 +21,7 @@ export interface CutProxy {
   origin: string;
   cut(): void;
   restore(): void;
+  readonly cutting: boolean;
   throttle(t: Throttle | null): void;
   /** Bytes the server sent for requests whose path matches, since the start or the last reset. */
   bytes(path: RegExp): number;
@@ -27,58 +30,115 @@ export interface CutProxy {
 }
 
 const REQUEST_LINE = /(?:^|\r\n)(?:GET|POST|HEAD|PUT|DELETE|OPTIONS|PATCH) (\S+) HTTP\/1\.[01]\r\n/g;
+/** The link hands out bytes in slices this big, each connection in turn, every tick. */
+const SLICE = 1024;
+const TICK_MS = 10;
+/** A connection's server side waits while this much is queued for its browser. */
+const QUEUE_HIGH = 64 * 1024;
+
+interface Pipe {
+  client: Socket;
+  upstream: Socket;
+  /** What the server sent that the link has not passed on yet, each piece with when it may go. */
+  queue: { due: number; data: Buffer }[];
+  queued: number;
+  /** The server side ended: the browser's side ends once the queue is out. */
+  ended: boolean;
+}
 
 /** Listens on a free loopback port and forwards to `127.0.0.1:<targetPort>` (settable later). */
 export async function startCutProxy(targetPort = 0): Promise<CutProxy & { target(port: number): void }> {
   let target = targetPort;
   let isCut = false;
   let shape: Throttle | null = null;
-  const open = new Set<Socket>();
+  const pipes = new Set<Pipe>();
   const sent: { path: string; bytes: number }[] = [];
+  let timer: ReturnType<typeof setInterval> | undefined;
+  let credit = 0;
+  let last = 0;
+  // Whose slice goes first at the next tick, so no connection waits behind another's long reply.
+  let turn = 0;
+
+  const drop = (p: Pipe, reset = false) => {
+    if (!pipes.delete(p)) return;
+    p.queue.length = 0;
+    // A reset is how a lost link looks to the browser, not an orderly end of the reply.
+    if (reset) p.client.resetAndDestroy();
+    else p.client.destroy();
+    p.upstream.destroy();
+  };
+
+  const settle = (p: Pipe) => {
+    if (p.queued < QUEUE_HIGH / 2) p.upstream.resume();
+    if (p.ended && p.queue.length === 0) p.client.end();
+  };
+
+  const pump = () => {
+    const now = Date.now();
+    const rate = ((shape?.kbps ?? 0) * 1000) / 8;
+    credit = Math.min(credit + ((now - last) / 1000) * rate, SLICE * 4);
+    last = now;
+    const order = [...pipes];
+    let moved = true;
+    while (credit >= SLICE && moved) {
+      moved = false;
+      for (let k = 0; k < order.length && credit >= SLICE; k++) {
+        const p = order[(turn + k) % order.length];
+        const head = p.queue[0];
+        if (!head || head.due > now) continue;
+        const slice = head.data.subarray(0, SLICE);
+        if (slice.length === head.data.length) p.queue.shift();
+        else head.data = head.data.subarray(SLICE);
+        p.queued -= slice.length;
+        credit -= slice.length;
+        moved = true;
+        p.client.write(slice);
+        settle(p);
+      }
+      turn++;
+    }
+    if (![...pipes].some((p) => p.queue.length > 0)) {
+      clearInterval(timer);
+      timer = undefined;
+    }
+  };
 
   const server: Server = createServer((client) => {
     if (isCut) return void client.resetAndDestroy();
     const upstream = connect(target, '127.0.0.1');
-    open.add(client);
-    open.add(upstream);
+    const p: Pipe = { client, upstream, queue: [], queued: 0, ended: false };
+    pipes.add(p);
     // The path of the request whose reply is coming down now.
     let current: { path: string; bytes: number } | undefined;
-    let lastDue = 0;
-    let queued = 0;
-    const drop = () => {
-      client.destroy();
-      upstream.destroy();
-      open.delete(client);
-      open.delete(upstream);
-    };
     client.on('data', (chunk) => {
       for (const m of chunk.toString('latin1').matchAll(REQUEST_LINE)) {
         current = { path: m[1]!, bytes: 0 };
         sent.push(current);
       }
       const up = () => upstream.write(chunk);
-      if (shape) setTimeout(up, shape.latencyMs);
+      if (shape?.latencyMs) setTimeout(up, shape.latencyMs);
       else up();
     });
+    client.on('end', () => upstream.end());
     upstream.on('data', (chunk) => {
       if (current) current.bytes += chunk.length;
       if (!shape) return void client.write(chunk);
-      const now = Date.now();
-      const due = Math.max(now + shape.latencyMs, lastDue + (chunk.length * 8) / shape.kbps);
-      lastDue = due;
-      queued += chunk.length;
-      if (queued > 256 * 1024) upstream.pause();
-      setTimeout(() => {
-        if (client.destroyed) return;
-        client.write(chunk);
-        queued -= chunk.length;
-        if (queued <= 64 * 1024) upstream.resume();
-      }, due - now);
+      p.queue.push({ due: Date.now() + shape.latencyMs, data: chunk });
+      p.queued += chunk.length;
+      if (p.queued > QUEUE_HIGH) upstream.pause();
+      if (!timer) {
+        last = Date.now();
+        timer = setInterval(pump, TICK_MS);
+      }
     });
-    client.on('error', drop).on('close', drop);
-    upstream.on('error', drop).on('close', () => {
+    upstream.on('end', () => {
+      p.ended = true;
+      settle(p);
+    });
+    client.on('error', () => drop(p)).on('close', () => drop(p));
+    upstream.on('error', () => drop(p)).on('close', () => {
       // What is still queued for the browser goes first, then the close.
-      setTimeout(drop, Math.max(0, lastDue - Date.now()) + 1);
+      if (p.queue.length === 0) drop(p);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -89,10 +149,12 @@ export async function startCutProxy(targetPort = 0): Promise<CutProxy & { target
     target(p) {
       target = p;
     },
+    get cutting() {
+      return isCut;
+    },
     cut() {
       isCut = true;
-      for (const s of open) s.resetAndDestroy();
-      open.clear();
+      for (const p of [...pipes]) drop(p, true);
     },
     restore() {
       isCut = false;
@@ -105,7 +167,8 @@ export async function startCutProxy(targetPort = 0): Promise<CutProxy & { target
       sent.length = 0;
     },
     close() {
-      for (const s of open) s.destroy();
+      clearInterval(timer);
+      for (const p of [...pipes]) drop(p);
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
