@@ -40,9 +40,12 @@ export function writeSong(path: string, seconds: number, seed = 1): void {
   writeFileSync(path, songWav(seconds, seed));
 }
 
-/** A file that says it is audio and is none: every browser fails to decode it. */
+/**
+ * A file that says it is audio and is none (as an error page served in a song's place): every
+ * browser fails to decode it, once it has read all of it.
+ */
 export function writeUndecodable(path: string): void {
-  const junk = Buffer.alloc(64 * 1024);
+  const junk = Buffer.alloc(8 * 1024);
   for (let i = 0; i < junk.length; i++) junk[i] = (i * 2654435761) >>> 24;
   writeFileSync(path, junk);
 }
