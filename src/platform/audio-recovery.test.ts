@@ -198,6 +198,26 @@ describe('an item that cannot be played', () => {
   });
 });
 
+describe('a copy kept on the phone', () => {
+  it('that fails gives way to the item\'s own address at once, from where it was, without a notice', () => {
+    const notices: string[] = [];
+    const { engine, sim } = createSimEngine({ notify: (t) => notices.push(t), source: (it) => (it.src === 's1.mp3' ? 'kept:s1' : undefined) });
+    engine.load(items(3));
+    engine.play(1);
+    sim.canPlay();
+    sim.advance(40);
+    expect(sim.src).toBe('kept:s1');
+    sim.fail('decode');
+    expect(sim.src).toBe('s1.mp3');
+    expect(sim.calls.slice(-3)).toEqual(['source s1.mp3', 'seek 40', 'play']);
+    expect(engine.state()).toMatchObject({ playIndex: 1, paused: false });
+    expect(notices).toEqual([]);
+    // The network address failing too is handled as any other.
+    sim.fail('decode');
+    expect(engine.state().playIndex).toBe(2);
+  });
+});
+
 describe('the item that follows, fetched ahead', () => {
   function loadedAhead() {
     const t = playingAt(30);

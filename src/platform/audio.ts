@@ -261,6 +261,8 @@ export function createAudioEngine<T extends EngineItem>(
   // The item that plays stops at its end (a sleep timer's "end of this item").
   let hold = false;
   const follows = new Map<string, FollowRule>();
+  // The address the current item plays from: a kept copy, or its own `src`.
+  let playedSrc = '';
   // The current item stopped coming and is being fetched again.
   let trouble: Trouble | undefined;
   // The last sign of life of the current item (time moving on, data arriving), and the watch on it.
@@ -469,6 +471,19 @@ export function createAudioEngine<T extends EngineItem>(
     clearWatch();
     // What follows waits: the current item has the line.
     dropPrepared();
+    const item = queue[index];
+    if (playedSrc !== item.src) {
+      // A copy kept on the phone failed: the item's own address, at once, from where it was.
+      const at = info.current_value;
+      playedSrc = item.src;
+      endTrouble();
+      safely('setSource', () => backend.setSource(item.src));
+      if (at > 0) safely('seek', () => backend.seek(at));
+      if (!paused) requestPlay();
+      sawProgress();
+      armWatch();
+      return;
+    }
     if (kind === 'decode') {
       giveUp();
       return;
@@ -557,7 +572,8 @@ export function createAudioEngine<T extends EngineItem>(
     endTrouble();
     lastPosition = -1;
     sawProgress();
-    safely('setSource', () => backend.setSource(sourceOf(item)));
+    playedSrc = sourceOf(item);
+    safely('setSource', () => backend.setSource(playedSrc));
     requestPlay();
     armWatch();
     publish();
