@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { LOAD_FAILED } from '../src/shell/navigator';
 import { withdrawNet } from '../src/shell/withdraw-net';
-import { writeSong } from '../e2e/support/songs';
+import { queueItem, writeSong } from '../e2e/support/songs';
 import { launch, ownNetwork, type Browser } from './support/browser';
 import { findEngine, type EngineName } from './support/engines';
 import { SCREENS } from '../e2e/support/screens';
@@ -257,7 +257,7 @@ export function walkRoads(name: EngineName) {
       // A 256 kbit/s song over a 150 kbit/s link: no buffer outlasts the cut.
       const file = join(inject('webDir'), 'road-cut.wav');
       if (!existsSync(file)) writeSong(file, 150);
-      const song = { id: 1, is_like: 0, singer_id: 1, src: `${standIn.origin}h5/road-cut.wav`, title: '断网之歌', singer: '阿岩', coverImgUrl: '', is_price: 0, singer_list: [{ id: 1, nickname: '阿岩' }] };
+      const song = queueItem(1, `${standIn.origin}h5/road-cut.wav`, '断网之歌');
       await b.open('/pages/my/set');
       await b.eval((q: string) => localStorage.setItem('songlist', q), JSON.stringify([song]));
       await b.open('/pages/index/home');

@@ -10,24 +10,14 @@ import { join } from 'node:path';
 import { audio, watchAudio } from './support/audio';
 import { origin } from './support/app';
 import { startCutProxy, type CutProxy } from '../scripts/lib/cut-proxy';
-import { writeSong, writeUndecodable } from './support/songs';
+import { queueItem, writeSong, writeUndecodable } from './support/songs';
 
 const SONG = 'listening-cut.wav';
 const BROKEN = 'listening-broken.wav';
 const LINK = { latencyMs: 0, kbps: 150 };
 const BAR = '[data-test=tab-footer]';
 
-const item = (id: number, src: string) => ({
-  id,
-  is_like: 0,
-  singer_id: 1,
-  src,
-  title: `歌${id}`,
-  singer: '阿岩',
-  coverImgUrl: '',
-  is_price: 0,
-  singer_list: [{ id: 1, nickname: '阿岩' }],
-});
+const item = queueItem;
 
 /** Opens home at `base` with `queue` stored as the last one started, and taps play on the mini bar. */
 async function playQueue(page: Page, base: string, queue: ReturnType<typeof item>[]) {

@@ -24,7 +24,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
-import { writeSong, writeUndecodable } from '../e2e/support/songs';
+import { queueItem, writeSong, writeUndecodable } from '../e2e/support/songs';
 import { startServerBehindProxy, type ServerBehindProxy } from './lib/cut-proxy';
 
 const root = join(import.meta.dirname, '..');
@@ -90,17 +90,7 @@ const events = (page: Page) => page.evaluate(() => (window as unknown as { __med
 const endedMarks = (page: Page) =>
   page.evaluate(() => performance.getEntriesByName('audio:ended').map((e) => (e as PerformanceMark).detail as number));
 
-const item = (id: number, src: string) => ({
-  id,
-  is_like: 0,
-  singer_id: 1,
-  src,
-  title: `歌${id}`,
-  singer: '阿岩',
-  coverImgUrl: '',
-  is_price: 0,
-  singer_list: [{ id: 1, nickname: '阿岩' }],
-});
+const item = queueItem;
 
 /** A phone-sized page at home with `queue` stored as the last one started; a tap on the mini bar plays it. */
 async function openQueue(browser: Browser, env: ServerBehindProxy, queue: ReturnType<typeof item>[]) {

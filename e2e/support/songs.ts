@@ -49,3 +49,16 @@ export function writeUndecodable(path: string): void {
   for (let i = 0; i < junk.length; i++) junk[i] = (i * 2654435761) >>> 24;
   writeFileSync(path, junk);
 }
+
+/** A QueueItem as the app stores it under `songlist`, playing `src`. */
+export const queueItem = (id: number, src: string, title = `歌${id}`) => ({
+  id,
+  is_like: 0,
+  singer_id: 1,
+  src,
+  title,
+  singer: '阿岩',
+  coverImgUrl: '',
+  is_price: 0,
+  singer_list: [{ id: 1, nickname: '阿岩' }],
+});
