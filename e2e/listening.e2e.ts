@@ -19,12 +19,18 @@ const BAR = '[data-test=tab-footer]';
 
 const item = queueItem;
 
-/** Opens home at `base` with `queue` stored as the last one started, and taps play on the mini bar. */
-async function playQueue(page: Page, base: string, queue: ReturnType<typeof item>[]) {
+/**
+ * Opens home at `base` with `queue` stored as the last one started, and taps play on the mini bar;
+ * `beforeTap` runs once the page is in (the link slowed for the song only).
+ */
+async function playQueue(page: Page, base: string, queue: ReturnType<typeof item>[], beforeTap?: () => void) {
   await watchAudio(page);
   await page.addInitScript((q) => localStorage.setItem('songlist', q), JSON.stringify(queue));
   await page.goto(`${base}h5/index.html#/pages/index/home`);
-  await page.locator(`${BAR} [aria-label=播放]`).click();
+  const play = page.locator(`${BAR} [aria-label=播放]`);
+  await play.waitFor();
+  beforeTap?.();
+  await play.click();
 }
 
 const position = async (page: Page) => (await audio(page))?.time ?? 0;
@@ -44,9 +50,8 @@ test.describe('listening on a weak link', () => {
 
   test('a song cut off for 15 s shows loading, not paused, and plays on from where it was once the network is back', async ({ page }) => {
     test.setTimeout(90_000);
-    await playQueue(page, proxy.origin, [item(1, `${proxy.origin}h5/${SONG}`)]);
-    // The page came at full speed; the song comes at a mobile rate.
-    proxy.throttle(LINK);
+    // The page comes at full speed; the song at a mobile rate.
+    await playQueue(page, proxy.origin, [item(1, `${proxy.origin}h5/${SONG}`)], () => proxy.throttle(LINK));
     await expect.poll(() => position(page), { timeout: 20_000 }).toBeGreaterThan(3);
 
     proxy.cut();
