@@ -195,6 +195,41 @@ for (const road of ['signed in', 'signed out'] as const) {
   });
 }
 
+/**
+ * Rules outside WCAG's tags that real records trip over: a server's text under the screen's
+ * headings, a named dialog, one main landmark at the top. ("region" stays out: the title bars
+ * sit outside any landmark by design.)
+ */
+async function checkMore(page: Page, where: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags([...TAGS, 'best-practice']).disableRules(['region']).analyze();
+  return result.violations.map((v) => `${where}: ${v.id} on ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
+}
+
+test.describe('axe-core with real data, best practice too', () => {
+  test('the video feed opened from the video tab, its video playing', async ({ page }) => {
+    await open(page, 'pages/community/index');
+    await frame(page, 'pages/community/index').locator('.videos-item').first().click();
+    const feed = frame(page, 'pages/community/test');
+    await expect(feed.locator('[data-test=like]').first()).toBeVisible();
+    await expect.poll(() => feed.locator('video').first().evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
+    await settle(page);
+    expect(await checkMore(page, 'video feed')).toEqual([]);
+  });
+
+  test('the shared video, the activity detail with its text, the sign-in sheet', async ({ page }) => {
+    const found: string[] = [];
+    for (const path of ['pages/community/play', 'pages/article/detail'] as const) {
+      await open(page, path);
+      found.push(...(await checkMore(page, path)));
+    }
+    await open(page, 'pages/login/bandh5');
+    await LAYERS['pages/login/bandh5'][0].open(page, 'pages/login/bandh5');
+    await settle(page);
+    found.push(...(await checkMore(page, 'sign-in sheet')));
+    expect(found).toEqual([]);
+  });
+});
+
 /** The controls a thumb uses, as the page's own roles and elements say. */
 const CONTROLS = 'button, a[href], input:not([type=hidden]), textarea, select, [role=button], [role=checkbox], [role=slider], [role=tab], [tabindex="0"]';
 
@@ -265,6 +300,13 @@ test.describe('layers take the focus and give it back', () => {
       close: (p) => dialog(p, '播放模式').getByRole('button', { name: '取消' }).click(),
     },
     {
+      layer: 'lyric variants',
+      path: 'pages/play/index',
+      opener: (p) => frame(p, 'pages/play/index').locator('[data-test=lyric-switch]'),
+      inside: (p) => dialog(p, '切换歌词类型'),
+      close: (p) => dialog(p, '切换歌词类型').getByRole('button', { name: '取消' }).click(),
+    },
+    {
       layer: 'sign-in sheet',
       path: 'pages/login/bandh5',
       opener: (p) => frame(p, 'pages/login/bandh5').getByRole('button', { name: '微信登录' }),
@@ -281,19 +323,28 @@ test.describe('layers take the focus and give it back', () => {
     },
   ];
   for (const c of CASES) {
-    test(`the ${c.layer}`, async ({ page }) => {
-      if (c.signedIn) await keepSignedIn(page, demo);
-      await open(page, c.path);
-      if (c.path === 'pages/login/bandh5') await frame(page, c.path).getByRole('checkbox').click();
-      // opened from the keyboard
-      await c.opener(page).focus();
-      await page.keyboard.press('Enter');
-      await expect(c.inside(page)).toBeVisible();
-      await expect.poll(() => c.inside(page).evaluate((el) => el.contains(document.activeElement))).toBe(true);
-      await c.close(page);
-      await expect(c.inside(page)).toBeHidden();
-      await expect(c.opener(page)).toBeFocused();
-    });
+    for (const how of ['its own control', 'Escape'] as const) {
+      test(`the ${c.layer}, closed by ${how}`, async ({ page }) => {
+        if (c.signedIn) await keepSignedIn(page, demo);
+        await open(page, c.path);
+        if (c.path === 'pages/login/bandh5') await frame(page, c.path).getByRole('checkbox').click();
+        // opened from the keyboard
+        await c.opener(page).focus();
+        await page.keyboard.press('Enter');
+        await expect(c.inside(page)).toBeVisible();
+        const holdsFocus = () => c.inside(page).evaluate((el) => el.contains(document.activeElement));
+        await expect.poll(holdsFocus).toBe(true);
+        // Tab and Shift+Tab go round the layer, never to the screen behind it
+        for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+          await page.keyboard.press(key);
+          expect(await holdsFocus(), `after ${key}`).toBe(true);
+        }
+        if (how === 'Escape') await page.keyboard.press('Escape');
+        else await c.close(page);
+        await expect(c.inside(page)).toBeHidden();
+        await expect(c.opener(page)).toBeFocused();
+      });
+    }
   }
 });
 

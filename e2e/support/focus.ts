@@ -38,6 +38,8 @@ async function pixels(page: Page, box: { x: number; y: number; width: number; he
  * left it (a focus after a key press shows as keyboard focus).
  */
 export async function focusPixels(page: Page): Promise<number> {
+  // a layer sliding in moves what it holds between the measure and the pictures
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, { timeout: 3_000 }).catch(() => undefined);
   const at = await focused(page);
   if (!at || at.box.width === 0 || at.box.height === 0) return 0;
   const on = await pixels(page, at.box);
@@ -54,12 +56,13 @@ export async function focusPixels(page: Page): Promise<number> {
 }
 
 /**
- * Tabs through the screen from where the focus is, up to `max` stops or until a stop comes round
- * again, and says for each whether its focus can be seen.
+ * Tabs through the screen from where the focus is, round past its end, up to `max` stops or until
+ * a stop comes round again, and says for each whether its focus can be seen.
  */
 export async function tabStops(page: Page, max = 120): Promise<{ name: string; changed: number }[]> {
   const stops: { name: string; changed: number }[] = [];
   const seen = new Set<number>();
+  let outside = 0;
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab');
     // each element is numbered once, where the page keeps it
@@ -71,10 +74,35 @@ export async function tabStops(page: Page, max = 120): Promise<{ name: string; c
       if (!w.tabStops.has(el)) w.tabStops.set(el, (w.tabCount = (w.tabCount ?? 0) + 1));
       return w.tabStops.get(el)!;
     });
-    if (key < 0 || seen.has(key)) break;
+    // past the last stop the browser's own controls come, then the first stop again
+    if (key < 0) {
+      if (++outside > 2) break;
+      continue;
+    }
+    outside = 0;
+    if (seen.has(key)) break;
     seen.add(key);
     const at = await focused(page);
     stops.push({ name: at?.name ?? '?', changed: await focusPixels(page) });
   }
   return stops;
+}
+
+/**
+ * Presses Tab (Shift+Tab with `back`) until the focused element matches `selector` (and holds
+ * `text`, when given); answers how many presses it took.
+ */
+export async function tabTo(page: Page, selector: string, { text, back = false, max = 120 }: { text?: string; back?: boolean; max?: number } = {}): Promise<number> {
+  for (let n = 1; n <= max; n++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const there = await page.evaluate(
+      ([sel, t]) => {
+        const el = document.activeElement;
+        return !!el && el.matches(sel) && (!t || (el.textContent ?? '').includes(t));
+      },
+      [selector, text ?? ''] as const,
+    );
+    if (there) return n;
+  }
+  throw new Error(`no tab stop ${selector}${text ? ` with "${text}"` : ''} within ${max} presses`);
 }

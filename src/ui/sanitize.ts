@@ -91,7 +91,33 @@ function keptStyle(style: CSSStyleDeclaration): string {
 
 let hooked = false;
 
-export function sanitizeHtml(html: unknown): string {
+/**
+ * The text's headings go under the screen's own, in order: the first at level `from`, none more
+ * than one level below the heading before it (a server's text often starts at an h4 under a
+ * screen whose last heading is an h2).
+ */
+function levelHeadings(html: string, from: number): string {
+  if (!/<h[1-6][\s>]/i.test(html)) return html;
+  const box = document.createElement('template');
+  box.innerHTML = html;
+  let was = 0;
+  let now = from - 1;
+  for (const h of [...box.content.querySelectorAll('h1, h2, h3, h4, h5, h6')]) {
+    const level = Number(h.tagName[1]);
+    const next = was === 0 || level > was ? now + 1 : level === was ? now : Math.max(from, now - (was - level));
+    was = level;
+    now = Math.min(6, next);
+    if (now === level) continue;
+    const renamed = document.createElement(`h${now}`);
+    for (const a of [...h.attributes]) renamed.setAttribute(a.name, a.value);
+    renamed.append(...h.childNodes);
+    h.replaceWith(renamed);
+  }
+  return box.innerHTML;
+}
+
+/** `headingsFrom`: the level the text's first heading takes, one below the screen's last. */
+export function sanitizeHtml(html: unknown, headingsFrom = 2): string {
   if (typeof html !== 'string' || html === '') return '';
   if (!hooked) {
     hooked = true;
@@ -109,5 +135,5 @@ export function sanitizeHtml(html: unknown): string {
       else el.removeAttribute('style');
     });
   }
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false });
+  return levelHeadings(DOMPurify.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false }), headingsFrom);
 }

@@ -8,7 +8,7 @@ import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
 import './toast-icon.css';
 import type { UiService } from '../services';
-import { focusReturn } from '../focus-return';
+import { focusReturn, keepFocusIn } from '../focus-return';
 
 /**
  * A transition name without styles: the loading toast shows at once, fully opaque. Faded in,
@@ -59,7 +59,11 @@ export function createWebUi(): UiService {
       // The dialog takes the focus; once answered it goes back where it was.
       const focus = focusReturn();
       focus.onOpen();
+      // Vant keeps closed dialogs in the page, hidden: the one shown is the one drawn
+      const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.getClientRects().length > 0);
+      const stopKeeping = keepFocusIn(shown, showCancel ? () => shown()?.querySelector<HTMLElement>('.van-dialog__cancel')?.click() : undefined);
       const giveBack = <T>(answer: T) => {
+        stopKeeping();
         focus.onClosed();
         return answer;
       };
