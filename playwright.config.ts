@@ -58,10 +58,6 @@ export default defineConfig({
       DATA_DIR: process.env.QUORLI_E2E_DATA!,
       PUBLIC_ORIGIN: origin,
       WEB_DIR: process.env.QUORLI_E2E_WEB!,
-      // Dozens of tests sign the seeded listener in side by side, each like a device of its own:
-      // past the 10 an account keeps, the eleventh sign-in would sign out a test still running
-      // (its screen then opens the sign-in screen). The cap itself is tested on the server.
-      TOKENS_PER_ACCOUNT: '1000',
     },
     stdout: 'pipe',
   },

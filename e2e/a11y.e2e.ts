@@ -11,7 +11,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { PAGES, type ScreenPath } from '../src/shell/registry';
 import { openScreen } from './support/app';
-import { call, keepSignedIn, signIn, signInWithMobile, songDetail, type SignedInUser } from './support/api';
+import { call, keepSignedIn, signIn, songDetail, type SignedInUser } from './support/api';
+import { newListener } from './support/listener';
 import { screenAddress } from './support/screens';
 import { settle } from './support/settle';
 
@@ -261,13 +262,9 @@ test.describe('touch targets of 44×44 px', () => {
     { road: 'player: modes', path: 'pages/play/index', signedIn: true, layer: LAYERS['pages/play/index'][2], scope: '.player-chooser' },
   ];
   for (const width of [390, 320]) {
-    test(`at ${width} px wide, every control of the sign-in, binding, purchase and player roads`, async ({ page, request }, testInfo) => {
+    test(`at ${width} px wide, every control of the sign-in, binding, purchase and player roads`, async ({ page, request }) => {
       test.setTimeout(120_000);
-      // A listener of its own, signed in here: the server keeps ten sign-ins per account, so the
-      // demo listener's token, idle through the signed-out roads, is dropped by the sign-ins other
-      // tests make meanwhile, and the player then sends to sign-in.
-      const stamp = `${String(Date.now()).slice(-8)}${testInfo.parallelIndex % 10}`;
-      const listener = await signInWithMobile(request, `e2e-a11y-touch-${stamp}`, `17${stamp}`, '触控听众');
+      const listener = await newListener(request, 'a11y-touch', { nickname: '触控听众' });
       await page.setViewportSize({ width, height: 844 });
       const small: string[] = [];
       for (const r of ROADS) {

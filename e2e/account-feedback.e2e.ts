@@ -7,12 +7,15 @@
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { activeScreen, openScreen } from './support/app';
-import { signInPage } from './support/api';
+import { keepSignedIn, type SignedInUser } from './support/api';
+import { answeredFeedback, newListener } from './support/listener';
 
-/** The listener demo account: it has seeded feedback, one with a reply. */
-const OPENID = 'sandbox-demo-listener';
-
-const signedIn = (page: Page, request: APIRequestContext) => signInPage(page, request, OPENID);
+/** A listener of the test's own, signed in. */
+async function signedIn(page: Page, request: APIRequestContext): Promise<SignedInUser> {
+  const user = await newListener(request, 'account');
+  await keepSignedIn(page, user);
+  return user;
+}
 
 // Playwright empties test-results at the start of every run; SHOTS_DIR keeps the pictures elsewhere.
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
@@ -40,7 +43,8 @@ async function shoot(page: Page, name: string) {
 const noToast = (page: Page) => expect(page.locator('.van-toast:visible')).toHaveCount(0);
 
 test('feedback: sent from My, refused when empty, then listed with the replies', async ({ page, request }) => {
-  await signedIn(page, request);
+  const user = await signedIn(page, request);
+  answeredFeedback(user.id, '能不能加上歌词翻译', '感谢建议，已在安排');
   const stamp = String(Date.now());
   const text = `  希望增加彝文歌词 ${stamp} <b>不是标签</b>`;
   const errors: string[] = [];
@@ -72,9 +76,10 @@ test('feedback: sent from My, refused when empty, then listed with the replies',
   await activeScreen(page).locator('[data-test="tile-feedback"]').click();
   await activeScreen(page).getByRole('button', { name: '我的意见反馈' }).click();
   const list = page.locator('.page-frame.active[data-page="pages/my/feedList"]');
-  // newest first (another run may have sent one meanwhile, so the row is found by its text)
-  const mine = list.locator('.feed-item', { hasText: stamp });
-  await expect(mine).toHaveCount(1);
+  // newest first, above the answered one
+  const mine = list.locator('.feed-item').first();
+  await expect(mine).toContainText(stamp);
+  await expect(list.locator('.feed-item')).toHaveCount(2);
   // the text is shown as typed, spaces and angle brackets included
   expect(await mine.locator('.feed-line').first().textContent()).toBe(`反馈内容：${text}`);
   await expect(list.locator('.feed-item b')).toHaveCount(0);

@@ -8,7 +8,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { activeScreen, openScreen, origin } from './support/app';
-import { signInPage as signIn } from './support/api';
+import { signInNewListener } from './support/listener';
 
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(300);
@@ -18,7 +18,7 @@ const title = (page: Page) => page.locator('.page-frame.active .title-text');
 const toast = (page: Page) => page.locator('.van-toast:visible');
 
 test('check in from the My tab, then exchange points for balance and see the history change', async ({ page, request }) => {
-  const user = await signIn(page, request, 'sandbox-demo-new');
+  const user = await signInNewListener(page, request, 'points', { nickname: '新用户' });
   const api = async (path: string) =>
     (await (await request.get(`${origin()}${path}`, { headers: { token: user.token } })).json()).data;
   const init = await api('api/common/init');

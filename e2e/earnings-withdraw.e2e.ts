@@ -7,7 +7,9 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { activeScreen, openScreen, origin } from './support/app';
-import { signInPage as signIn } from './support/api';
+import { call, keepSignedIn, signInPage as signIn } from './support/api';
+import { newListener, refuseWithdrawal } from './support/listener';
+import type { WithdrawData } from '../src/net/api/withdrawal';
 import { withdrawNet } from '../src/shell/withdraw-net';
 
 const shot = async (page: Page, name: string) => {
@@ -17,10 +19,13 @@ const shot = async (page: Page, name: string) => {
 const title = (page: Page) => page.locator('.page-frame.active .title-text');
 
 test('withdraw part of the balance from the My tab, then find the record in progress', async ({ page, request }) => {
-  const user = await signIn(page, request, 'sandbox-demo-listener');
+  const user = await newListener(request, 'withdraw', { money: 5000 });
+  // an earlier withdrawal, refused with its reason
+  const earlier = await call<WithdrawData>(request, 'api/user/withdraw', { money: '2.00' }, user.token);
+  refuseWithdrawal(earlier.row.id, '收款账户信息有误');
+  await keepSignedIn(page, user);
   const init = (await (await request.get(`${origin()}api/common/init`)).json()).data;
-  // a small amount of its own, so the record is told apart from the seeded ones
-  const amount = `1.${String(10 + (Date.now() % 90))}`;
+  const amount = '1.23';
 
   await openScreen(page, '/pages/my/index', 'android');
   await activeScreen(page).locator('[data-test="my-money"]').click();

@@ -6,12 +6,12 @@
  */
 import { expect, test, type Route } from '@playwright/test';
 import { activeScreen, appFontSettled, openScreen, origin } from './support/app';
-import { signInPage } from './support/api';
+import { signInNewListener } from './support/listener';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
 
 test('feedback: 5,000 pasted characters stay whole, the count shows them against 500, and "提交" refuses them', async ({ page, request }) => {
-  await signInPage(page, request, 'sandbox-demo-listener');
+  await signInNewListener(page, request, 'faults');
   const sent: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.endsWith('/api/sundry/feedback')) sent.push(r.postData() ?? '');
@@ -94,7 +94,7 @@ test('video tab: a category switch at the bottom of the grid asks for page 1 alo
 });
 
 test('song comments: the reload after a post, made at the bottom of the list, asks for page 1 alone', async ({ page, request }) => {
-  await signInPage(page, request, 'sandbox-demo-listener');
+  await signInNewListener(page, request, 'faults');
   const comment = (id: number) => ({ id, value: `评论${id}`, createtime: '2024-03-01 10:00', user: { nickname: '听众', avatar: '' } });
   const asked: number[] = [];
   let hold: Promise<void> | null = null;

@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { activeScreen, openScreen } from './support/app';
-import { signInPage } from './support/api';
+import { signInNewListener } from './support/listener';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
 const LIMIT = 0.05;
@@ -96,7 +96,7 @@ for (const [name, late] of [
   ['the banners, then the profile come last', ['api/index/banner', 'api/user/index']],
 ] as const) {
   test(`the My tab opened cold holds the banner's place (${name}): CLS ≤ 0.05`, async ({ page, request }) => {
-    await signInPage(page, request, 'sandbox-demo-listener');
+    await signInNewListener(page, request, 'layout');
     await watchShifts(page);
     for (const [i, api] of late.entries()) await slow(page, api, 800 * (i + 1));
     await openScreen(page, '/pages/my/index');

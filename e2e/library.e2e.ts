@@ -7,15 +7,16 @@
  * and left for a song shows every row once on the way back, at the same place. Screenshots of
  * every screen at 390 × 844.
  *
- * The seeded demo listener, whose lists the seed fills, is read by the paging test and the
- * screenshots; tests that change a list sign in a listener of their own, so tests running side by
- * side never change each other's lists.
+ * The seeded demo listener, whose lists the seed fills, is read by the screenshots alone; every
+ * other test signs in a listener of its own, so tests running side by side never change each
+ * other's lists.
  */
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { join } from 'node:path';
 import { openScreen } from './support/app';
 import type { Api } from '../src/net/api/endpoints';
 import { call, keepSignedIn, signIn as signInAs, type SignedInUser } from './support/api';
+import { newListener } from './support/listener';
 
 type UserInfo = SignedInUser;
 interface SongRecord {
@@ -183,9 +184,11 @@ test.describe('the personal library', () => {
   });
 
   test('收藏歌曲 past its first page: back from a song, every row shows once, at the same place', async ({ page, request }) => {
-    const user = await signIn(request, 'sandbox-demo-listener');
+    // a listener of its own with more than a page of collected songs
+    const user = await newListener(request, 'library-paging');
+    for (let id = 3; id <= 42; id += 3) await call(request, 'api/sundry/collect', { id, type: 0 }, user.token);
     const server = await allRows<{ songs: SongRecord }>(request, 'api/sundry/collectList', { type: 0 }, user.token);
-    expect(server.length, 'the seed collects more than a page').toBeGreaterThan(10);
+    expect(server.length, 'more than a page collected').toBeGreaterThan(10);
     const asked: number[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('api/sundry/collectList')) asked.push(Number(new URLSearchParams(r.postData() ?? '').get('page')));

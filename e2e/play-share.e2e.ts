@@ -11,6 +11,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { activeScreen, openScreen } from './support/app';
 import { audio, startByTap, watchAudio } from './support/audio';
 import { signInPage, songDetail, type SignedInUser } from './support/api';
+import { signInNewListener } from './support/listener';
 import { gestureRequiredTest } from './support/browser';
 
 /** A browser of its own per test that always asks for a tap before audio starts. */
@@ -37,8 +38,7 @@ const signIn = (page: Page, request: APIRequestContext, openid: string): Promise
 const firstLine = (text: string, sep: string) => text.split(sep).find((p) => p.startsWith('[') && p.includes(']'))!.slice(11);
 
 test('a paid song opened by its shared address asks to be bought, is bought with WeChat Pay and plays in full', async ({ page, request }) => {
-  // the seeded listener; the songs far from the player tests', so no test buys another's song
-  const user = await signIn(page, request, 'sandbox-demo-listener');
+  const user = await signInNewListener(page, request, 'play-share');
   let song: Detail | undefined;
   for (let id = 90; id > 60 && !song; id--) {
     const d = await detail(request, id, user.token);

@@ -9,7 +9,8 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { activeScreen, openScreen } from './support/app';
 import { audio, startByTap, watchAudio } from './support/audio';
-import { signIn, songDetail } from './support/api';
+import { songDetail } from './support/api';
+import { newListener } from './support/listener';
 import { gestureRequiredTest } from './support/browser';
 
 /** Each test gets a browser of its own that always asks for a tap before audio starts. */
@@ -33,13 +34,10 @@ const detail = (request: APIRequestContext, id: number, token = '') => songDetai
 /** The first line's text of a lyric variant, as the player cuts it (after the 11-character tag). */
 const firstLine = (text: string) => text.split('<br>').find((p) => p.startsWith('[') && p.includes(']'))!.slice(11);
 
-/**
- * Signs in (the seeded demo listener, who has a balance, or a new listener of the test's own so
- * that tests running side by side never buy each other's song), finds a paid song not yet bought
- * (searching down from `from`) and opens it.
- */
-async function openPaidSong(page: Page, request: APIRequestContext, from: number, openid = 'sandbox-demo-listener') {
-  const user = await signIn(request, openid, '演示听众');
+/** Signs in a listener of the test's own, finds a paid song (searching down from `from`) and opens it. */
+async function openPaidSong(page: Page, request: APIRequestContext, from: number, label: string) {
+  // a listener of its own with the balance a song costs
+  const user = await newListener(request, label, { nickname: '演示听众', money: 2000 });
   let song: Detail | undefined;
   for (let id = from; id > 0 && !song; id--) {
     const d = await detail(request, id, user.token);
@@ -119,7 +117,7 @@ test.describe('the player', () => {
   });
 
   test('a paid song plays its trial until bought with the balance, then the full song plays', async ({ page, request }) => {
-    const { paid, user, player, trial } = await openPaidSong(page, request, 40);
+    const { paid, user, player, trial } = await openPaidSong(page, request, 40, 'player-balance');
     await expect(player.locator('[data-test=user-id]')).toHaveText(`ID:${user.id}`);
 
     await startByTap(page, player);
@@ -147,8 +145,7 @@ test.describe('the player', () => {
   });
 
   test('WeChat Pay in the sandbox: a cancelled payment keeps the trial, a confirmed one plays the full song', async ({ page, request }) => {
-    // a song far from the balance test's, so the two never buy the same one
-    const { paid, user, player, trial } = await openPaidSong(page, request, 20, `sandbox-e2e-wxpay-${test.info().repeatEachIndex}-${Date.now()}`);
+    const { paid, user, player, trial } = await openPaidSong(page, request, 20, 'player-wxpay');
     const layer = player.getByRole('dialog', { name: '请选择支付方式' });
     const sandbox = page.getByRole('dialog', { name: '沙箱支付 (sandbox)' });
 

@@ -7,7 +7,7 @@
  */
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { activeScreen, openScreen, origin } from './support/app';
-import { signInPage } from './support/api';
+import { signInNewListener } from './support/listener';
 import { EVIL_HOST, HOSTILE_MARKUP } from '../test/support/hostile-markup';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'test-results';
@@ -106,7 +106,7 @@ function covered(page: Page) {
 for (const view of VIEWS) {
   test(`${view.name}: hostile markup runs nothing, loads nothing from outside, covers nothing`, async ({ page, request }) => {
     test.setTimeout(120_000);
-    await signInPage(page, request, 'sandbox-demo-listener');
+    await signInNewListener(page, request, 'rich-text');
     let html = '';
     await page.route(`**/${view.api}*`, async (r: Route) => {
       const res = await r.fetch();
@@ -183,7 +183,7 @@ function reachable(page: Page, selectors: string[]) {
 
 for (const view of VIEWS) {
   test(`${view.name}: a wide line of code and a wide table can be read to their end`, async ({ page, request }) => {
-    await signInPage(page, request, 'sandbox-demo-listener');
+    await signInNewListener(page, request, 'rich-text');
     await page.route(`**/${view.api}*`, async (r: Route) => {
       const res = await r.fetch();
       const body = await res.json();

@@ -31,7 +31,11 @@ export async function signIn(request: APIRequestContext, openid: string, nicknam
  * signed in: one whose data no other test reads or changes.
  */
 export async function signInWithMobile(request: APIRequestContext, openid: string, mobile: string, nickname: string): Promise<SignedInUser> {
-  const user = await signIn(request, openid, nickname);
+  return bindMobile(request, await signIn(request, openid, nickname), mobile);
+}
+
+/** Binds `mobile` to the signed-in `user` through the sandbox's SMS code; answers the record after. */
+export async function bindMobile(request: APIRequestContext, user: SignedInUser, mobile: string): Promise<SignedInUser> {
   await call(request, 'api/sms/send', { event: 'bindingmobile', mobile }, user.token);
   await expect.poll(() => sandboxSmsCode(mobile)).toMatch(/^\d{6}$/);
   return (await call<{ userinfo: SignedInUser }>(request, 'api/user/bindingmobile', { mobile, captcha: sandboxSmsCode(mobile)! }, user.token)).userinfo;
