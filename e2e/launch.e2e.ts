@@ -48,6 +48,8 @@ test('an address that names no screen opens the launch screen instead', async ({
 });
 
 test('an announced update shows "版本更新" and never reaches the home tab', async ({ page }) => {
+  // time runs as usual until the test moves it on
+  await page.clock.install();
   await page.route('**/api/common/init*', async (route) => {
     const res = await route.fetch();
     const body = await res.json();
@@ -59,7 +61,9 @@ test('an announced update shows "版本更新" and never reaches the home tab', 
   await expect(dialog).toContainText('版本更新');
   await expect(dialog).toContainText('已检测到新的版本，是否更新？');
   await dialog.getByText('取消').click();
-  await page.waitForTimeout(4000);
+  // past the launch screen's 3 s on its way home, then the moment a screen's files take on loopback
+  await page.clock.runFor(4000);
+  await page.waitForTimeout(300);
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   await expect(page.locator('.tab-bar')).toHaveCount(0);
 });

@@ -60,13 +60,16 @@ async function fromMyTab(page: Page, tile: string, path: string): Promise<Locato
   return shown;
 }
 
-/** A finger held on the element for `ms` (touch events, as a phone sends them), then lifted. */
+/**
+ * A finger held on the element for `ms` of the page's clock (touch events, as a phone sends them),
+ * then lifted: the page's clock must be installed (`page.clock.install()` before the app loads).
+ */
 async function hold(page: Page, target: Locator, ms: number) {
   const box = (await target.boundingBox())!;
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
+  await page.clock.runFor(ms);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -101,6 +104,8 @@ test.describe('the personal library', () => {
     const user = await ownListener(request, 'sheet');
     const title = `路上听${Date.now() % 10000}`;
     await signedIn(page, user);
+    // time runs as usual; a long press moves it on by the press's length
+    await page.clock.install();
     await openScreen(page, '/pages/play/index?id=5', 'android');
     await expect(player(page).locator('[data-test=title]')).not.toHaveText('');
     await player(page).locator('[data-test=add-sheet]').click();

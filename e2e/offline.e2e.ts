@@ -31,6 +31,8 @@ test('offline on home, a tab not opened before leaves home drawn, tab bar includ
 
 test('opened at a list, offline at its bottom: the list stays drawn, and back online the app is at home by itself', async ({ page, context }) => {
   test.setTimeout(45_000);
+  // time runs as usual until the test moves it on
+  await page.clock.install();
   await openScreen(page, '/pages/index/songlist');
   const rows = activeScreen(page).locator('.song-row');
   await expect(rows.first()).toBeVisible();
@@ -41,7 +43,10 @@ test('opened at a list, offline at its bottom: the list stays drawn, and back on
   await expect(page.locator('.van-toast:visible')).toContainText(LOAD_FAILED, { timeout: 5000 });
   await expect(activeScreen(page)).toHaveAttribute('data-page', 'pages/index/songlist');
   await expect(rows.first()).toBeVisible();
-  await page.waitForTimeout(3000);
+  // however long it stays offline: past the client's restart delay and another try, then the
+  // moment a restart would take on loopback
+  await page.clock.runFor(5000);
+  await page.waitForTimeout(300);
   await expect(activeScreen(page)).toHaveAttribute('data-page', 'pages/index/songlist');
   await context.setOffline(false);
   await page.waitForURL(/#\/pages\/index\/home$/, { timeout: 12_000 });
