@@ -154,7 +154,7 @@ test('My: profile and counters, a purchase, editing the profile, signing out', a
 
   // The settings screen, reached by its address.
   await openScreen(page, '/pages/my/set', 'android');
-  await expect(screen(page, 'pages/my/set').locator('.set-group')).toHaveCount(3);
+  await expect(screen(page, 'pages/my/set').locator('.set-group')).toHaveCount(4);
   await shoot(page, 'set');
   await page.goBack();
   await expect(screen(page, 'pages/my/index')).toHaveCount(1);
