@@ -388,6 +388,63 @@ export function walkRoads(name: EngineName) {
       expect(failed).toEqual([]);
     }, 240_000);
 
+    // Firefox's profile keeps service workers off, and with them the kept songs of the web edition.
+    it.runIf(name === 'webkit')('kept song: a song bought plays to its end, is kept, and plays again from the phone with the network gone', async () => {
+      await b.close();
+      b = await launch(found as Exclude<typeof found, string>, standIn, { serviceWorkers: true });
+      const user = await signInAs('sandbox-demo-listener', '演示听众');
+      let song: SongDetail | undefined;
+      for (let id = 25; id > 0 && !song; id--) {
+        const d = (await call<{ rows: SongDetail }>(standIn, 'api/index/songsDetail', { id }, user.token)).rows;
+        if (d?.is_price === 1) song = d;
+      }
+      expect(song, 'a paid song not yet bought').toBeTruthy();
+      await call(standIn, 'api/orders/create', { id: song!.id, device: 2, paytype: 5 }, user.token);
+      // A first visit: the service worker, which answers the kept copies, installs and takes the page.
+      await b.open('');
+      await soon(() => b.url()).toMatch(/#\/pages\/index\/home$/);
+      await soon(() => b.eval(() => !!navigator.serviceWorker?.controller), 60_000).toBe(true);
+      await b.open(`/pages/play/index?id=${song!.id}`);
+      await soon(() => b.eval(() => !!navigator.serviceWorker?.controller)).toBe(true);
+      await b.eval(() => {
+        const w = window as unknown as { __el?: HTMLMediaElement };
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          w.__el = this;
+          return play.call(this);
+        };
+      });
+      await startByTap(PLAYER);
+      const el = () => b.eval(() => {
+        const a = (window as unknown as { __el?: HTMLMediaElement }).__el;
+        return a ? { src: a.currentSrc, time: a.currentTime, duration: a.duration } : null;
+      });
+      await soon(async () => (await el())?.duration ?? 0).toBeGreaterThan(30);
+      expect((await el())!.src).toMatch(/full\.wav/);
+      // Played in full: sent to its last two seconds, it ends, and is kept.
+      await b.eval(() => {
+        const a = (window as unknown as { __el: HTMLMediaElement }).__el;
+        a.currentTime = a.duration - 2;
+      });
+      const kept = () =>
+        b.eval(async () => (await (await caches.open('quorli-owned-audio')).keys()).filter((r) => !r.url.endsWith('/.index')).length);
+      await soon(kept, 20_000).toBe(1);
+
+      // No network: started again, the song comes from the phone and plays on.
+      if (ownNetwork()) await b.setOffline(true);
+      else await standIn.setOffline(true);
+      try {
+        await tapPlayer(`${PLAYER} [data-test=next]`);
+        await soon(async () => (await el())?.src).toMatch(/\/owned-audio\//);
+        await soon(async () => (await el())?.time ?? 0).toBeGreaterThan(2);
+        await shot('kept-song-offline');
+      } finally {
+        if (ownNetwork()) await b.setOffline(false);
+        else await standIn.setOffline(false);
+      }
+      expect(await b.takeErrors()).toEqual([]);
+    });
+
     // Last: WebKit keeps a screen's code that failed offline out of reach for the rest of its run.
     it.skipIf(name === 'webkit' && !ownNetwork())('offline: a tab not opened before leaves home drawn; back online the app is at home by itself', async () => {
       // A first visit: a browser of its own, with nothing of the app fetched before.

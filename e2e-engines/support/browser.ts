@@ -137,7 +137,8 @@ function setRoute(online: boolean) {
 /** True when this run has a network namespace of its own (see run.ts). */
 export const ownNetwork = () => process.env.QUORLI_ENGINES_NETNS === '1';
 
-async function launchWebKit(found: WebKitFound, standIn: StandIn): Promise<Browser> {
+async function launchWebKit(found: WebKitFound, standIn: StandIn, options: LaunchOptions = {}): Promise<Browser> {
+  const args = options.serviceWorkers ? MINIBROWSER_ARGS.filter((a) => a !== '--features=-ServiceWorkers') : MINIBROWSER_ARGS;
   const port = await freePort();
   const driverProc = spawn(found.xvfbRun, ['-a', '-s', `-screen 0 ${WIDTH}x${HEIGHT}x24`, found.driver, `--port=${port}`], {
     detached: true,
@@ -147,7 +148,7 @@ async function launchWebKit(found: WebKitFound, standIn: StandIn): Promise<Brows
   await poll('WebKitWebDriver', async () => (await fetch(`${server}/status`).catch(() => null))?.ok);
   const driver: WebDriver = await new Builder()
     .usingServer(server)
-    .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: found.miniBrowser, args: MINIBROWSER_ARGS } })
+    .withCapabilities({ browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: found.miniBrowser, args } })
     .build();
   await driver.manage().window().setRect({ x: 0, y: 0, width: WIDTH, height: HEIGHT });
   await driver.manage().setTimeouts({ script: 30_000, pageLoad: 30_000 });
@@ -325,6 +326,11 @@ async function launchFirefox(found: FirefoxFound, standIn: StandIn): Promise<Bro
   };
 }
 
-export function launch(found: EngineFound, standIn: StandIn): Promise<Browser> {
-  return found.name === 'webkit' ? launchWebKit(found, standIn) : launchFirefox(found, standIn);
+export interface LaunchOptions {
+  /** WebKit with its service worker on, as an installed web edition runs (the kept songs' road). */
+  serviceWorkers?: boolean;
+}
+
+export function launch(found: EngineFound, standIn: StandIn, options: LaunchOptions = {}): Promise<Browser> {
+  return found.name === 'webkit' ? launchWebKit(found, standIn, options) : launchFirefox(found, standIn);
 }
