@@ -74,3 +74,22 @@ test('hidden while playing: nothing drawn; the lock screen follows; on return al
   await setPageHidden(page, false);
   await expect.poll(() => lyrics.locator('.lyric-line-on').getAttribute('data-time')).not.toBe(lineHidden);
 });
+
+test('hidden while playing with the home tab on top: the mini player bar and the banners draw nothing', async ({ page }) => {
+  await openScreen(page, `/pages/play/index?id=${SONG}`);
+  const player = activeScreen(page).locator('[data-test=player]');
+  await expect(player.locator('[data-test=title]')).toHaveText(/\S/);
+  await startByTap(page, player);
+  await player.locator('[data-test=back]').click();
+  await expect(activeScreen(page).locator('[data-test=tab-footer]')).toBeVisible();
+  await expect(activeScreen(page).locator('[data-test=banner] .van-swipe-item').first()).toBeVisible();
+  // The home tab's first visit settles (its lists, their pictures) before the span.
+  await page.waitForTimeout(4000);
+
+  const hidden = await measureHiddenQuiet(page, SPAN);
+  console.log(`home, hidden ${JSON.stringify(hidden)} (${SPAN / 1000} s)`);
+  expect(hidden.layouts, JSON.stringify(hidden)).toBeLessThanOrEqual(1);
+  expect(hidden.styles, JSON.stringify(hidden)).toBeLessThanOrEqual(1);
+  expect(hidden.scriptPct, JSON.stringify(hidden)).toBeLessThan(0.1);
+  await expect(activeScreen(page).getByRole('button', { name: '暂停' }).first()).toBeVisible();
+});

@@ -38,7 +38,8 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
     ? `Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return 'hidden'; } });
        Object.defineProperty(document, 'hidden', { configurable: true, get() { return true; } });`
     : `delete document.visibilityState; delete document.hidden;`;
-  await page.evaluate(`${tell} document.dispatchEvent(new Event('visibilitychange'));`);
+  // The browser's event bubbles, so listeners on the window (Vant's carousel) hear it too.
+  await page.evaluate(`${tell} document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));`);
 }
 
 /** The page's work over `ms` of wall time as it is now (visible, or hidden by the caller). */
