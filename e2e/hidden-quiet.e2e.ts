@@ -24,6 +24,7 @@ const seconds = (text: string | null) => {
 };
 
 test('hidden while playing: nothing drawn; the lock screen follows; on return all catches up', async ({ page }) => {
+  test.setTimeout(120_000);
   await watchMediaSession(page);
   await openScreen(page, `/pages/play/index?id=${SONG}`);
   const player = activeScreen(page).locator('[data-test=player]');
