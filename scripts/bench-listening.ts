@@ -11,21 +11,21 @@
  *    needed a tap;
  * 3. an undecodable song and a missing one (404): each skipped within 3 s;
  * 4. hidden and playing for 60 s: layouts and style recalculations +2 at most, script time under
- *    0.1 % (measured by scripts/lib/hidden-quiet.ts when it is there).
+ *    0.1 % (scripts/lib/hidden-quiet.ts).
  *
  * Each target is printed met or MISSED; a miss exits 1. The data folders go at exit.
  *
  *   npx tsx scripts/bench-listening.ts [cut|run|skip|hidden ...]
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
 import { queueItem, writeSong, writeUndecodable } from '../e2e/support/songs';
 import { startServerBehindProxy, type ServerBehindProxy } from './lib/cut-proxy';
+import { measureHiddenQuiet } from './lib/hidden-quiet';
 
 const root = join(import.meta.dirname, '..');
 const LINK = { latencyMs: 0, kbps: 150 };
@@ -159,8 +159,10 @@ const results: Result[] = [];
 async function benchCut(browser: Browser, env: ServerBehindProxy) {
   const { page, close } = await openQueue(browser, env, [item(1, `${env.origin}h5/bench/cut.wav`)]);
   try {
-    if (process.env.BENCH_DEBUG)
-      page.on('request', (r) => r.url().includes('cut.wav') && console.error(`request ${Date.now()} ${r.headers()['range'] ?? ''}`));
+    const asked: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('cut.wav')) asked.push(Date.now());
+    });
     await page.locator(`${BAR} [aria-label=播放]`).click();
     await playedTo(page, 10);
     const cutAt = Date.now();
@@ -184,6 +186,10 @@ async function benchCut(browser: Browser, env: ServerBehindProxy) {
       resumed
         ? `playing again ${s(resumed.at - back)} after the network was back, from ${resumed.from.toFixed(2)} s (${(resumed.from - reached >= 0 ? '+' : '') + (resumed.from - reached).toFixed(2)} s)`
         : 'never played again (30 s after the network was back)',
+      `song asked for again ${(() => {
+        const t = asked.find((x) => x >= back);
+        return t === undefined ? 'never' : `${t - back} ms`;
+      })()} after`,
     ].join('; ');
     results.push({
       name: '45 s cut',
@@ -303,15 +309,6 @@ async function benchSkip(browser: Browser, env: ServerBehindProxy) {
 }
 
 async function benchHidden(browser: Browser, env: ServerBehindProxy) {
-  // Written beside the views' quiet work; until it is there, this target is not measured.
-  const module = join(root, 'scripts', 'lib', 'hidden-quiet.ts');
-  if (!existsSync(module)) {
-    results.push({ name: 'hidden and playing', target: '+2 layouts/style recalcs at most in 60 s, script < 0.1 %', met: true, figures: 'NOT MEASURED: scripts/lib/hidden-quiet.ts is not there' });
-    return;
-  }
-  const { measureHiddenQuiet } = (await import(pathToFileURL(module).href)) as {
-    measureHiddenQuiet(page: Page): Promise<{ layouts: number; styles: number; scriptPct: number }>;
-  };
   const { page, close } = await openQueue(browser, env, [item(1, `${env.origin}h5/bench/cut.wav`)]);
   try {
     env.proxy.throttle(null);

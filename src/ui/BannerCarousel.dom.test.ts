@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
+import { APP } from '@/shell/inject';
+import { makeTestApp } from '../../test/support/test-app';
 import BannerCarousel from './BannerCarousel.vue';
 
 // jsdom lays nothing out, so Vant's Swipe would draw no item: every item is drawn as it is.
@@ -54,5 +56,21 @@ describe('BannerCarousel', () => {
 
   it('draws nothing without banners', () => {
     expect(mountCarousel({ banners: [] }).find('img').exists()).toBe(false);
+  });
+
+  it('does not turn while the page is hidden, and turns again on return', async () => {
+    const { app, fake } = makeTestApp();
+    const w = mount(BannerCarousel, {
+      props: { banners },
+      global: { provide: { [APP as symbol]: app }, stubs: { 'van-swipe-item': through } },
+    });
+    const swipe = () => w.findComponent({ name: 'van-swipe' });
+    expect(swipe().props('autoplay')).toBe(3000);
+    fake.setVisible(false);
+    await w.vm.$nextTick();
+    expect(swipe().props('autoplay')).toBe(0);
+    fake.setVisible(true);
+    await w.vm.$nextTick();
+    expect(swipe().props('autoplay')).toBe(3000);
   });
 });
