@@ -464,16 +464,11 @@ export function walkRoads(name: EngineName) {
       await b.setOffline(false);
       await soon(() => b.text(TOAST), 5000).toBeNull();
       await b.tap('.tab-bar .tab', '活动');
-      if (name === 'webkit') {
-        // WebKitGTK keeps the failed fetch of the tab's code beyond the document and never asks
-        // for it again: loaded afresh at the tab, the app still cannot draw it, so it goes home
-        // and says why instead of waiting for good (a known fault of the engine).
-        await soon(() => b.text(frame('pages/index/home')), 20_000).not.toBeNull();
-        expect(await b.text(frame('pages/article/index'))).toBeNull();
-      } else {
-        // Firefox keeps it for the document: the app loads afresh at the tab.
-        await soon(() => b.text(frame('pages/article/index'))).not.toBeNull();
-      }
+      // Both engines keep the failed fetch of the tab's code for the document (WebKitGTK even
+      // beyond a fresh load) and never ask for it again at that address: the app asks for the
+      // chunk under a fresh one, and the tab opens on this tap.
+      await soon(() => b.text(frame('pages/article/index'))).not.toBeNull();
+      expect(await b.url()).toMatch(/#\/pages\/article\/index$/);
 
       // A list opened offline (its code came before): its request finds no network, and the request
       // client restarts at the launch screen once it can.

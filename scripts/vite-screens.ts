@@ -11,7 +11,7 @@
  * under a fresh address (src/shell/screen-import.ts): the table module is answered with a
  * placeholder, which the finished bundle's table replaces once every chunk has its name.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, Rollup } from 'vite';
 
@@ -28,27 +28,48 @@ export function screenModule(modelFile: string, hasView: boolean): string {
 
 const TABLE_FILE = fileURLToPath(new URL('../src/shell/screen-chunks.ts', import.meta.url));
 const PLACEHOLDER = '__QUORLI_SCREEN_CHUNKS__';
+const EMPTY_TABLE = '{ files: [], screens: {} }';
 const SCREEN_ID = /[\\/]src[\\/](pages[\\/].+)\.ts\?screen$/;
 
-/** Each screen's chunk and the style sheets of it and of the chunks it imports, by screen path. */
-export function chunkTable(bundle: Rollup.OutputBundle): Record<string, { js: string; css: string[] }> {
+/**
+ * Each screen's chunk, the chunks it imports (directly or not, the start-up code left out) and
+ * their style sheets: one list of files, and per screen the positions of its files, its chunk first.
+ */
+export function chunkTable(bundle: Rollup.OutputBundle): { files: string[]; screens: Record<string, number[]> } {
   const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const styles = (c: Rollup.OutputChunk, seen = new Set<string>()): string[] => {
-    // The start-up code's own style sheets are in place from the start.
-    if (seen.has(c.fileName) || c.isEntry) return [];
-    seen.add(c.fileName);
-    const own = [...((c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])];
-    return [...own, ...c.imports.flatMap((f) => (byName.has(f) ? styles(byName.get(f)!, seen) : []))];
+  const cssOf = (c: Rollup.OutputChunk) => [...((c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])];
+  // The start-up code: the entries and what they import, in place before any screen is asked for.
+  const startUp = new Set<string>();
+  const start = (c: Rollup.OutputChunk) => {
+    if (startUp.has(c.fileName)) return;
+    startUp.add(c.fileName);
+    for (const f of c.imports) if (byName.has(f)) start(byName.get(f)!);
   };
-  const table: Record<string, { js: string; css: string[] }> = {};
+  for (const c of chunks) if (c.isEntry) start(c);
+  /** The chunk, then every chunk it imports that is not start-up code. */
+  const reach = (c: Rollup.OutputChunk, seen = new Set<string>()): Rollup.OutputChunk[] => {
+    if (seen.has(c.fileName) || startUp.has(c.fileName)) return [];
+    seen.add(c.fileName);
+    return [c, ...c.imports.flatMap((f) => (byName.has(f) ? reach(byName.get(f)!, seen) : []))];
+  };
+  const files: string[] = [];
+  const index = new Map<string, number>();
+  const at = (f: string) => {
+    if (!index.has(f)) index.set(f, files.push(f) - 1);
+    return index.get(f)!;
+  };
+  const screens: Record<string, number[]> = {};
   for (const c of chunks) {
     for (const id of c.moduleIds) {
       const m = SCREEN_ID.exec(id);
-      if (m) table[m[1].replace(/\\/g, '/')] = { js: c.fileName, css: [...new Set(styles(c))] };
+      if (!m) continue;
+      const reached = reach(c);
+      const own = [...new Set([...reached.map((r) => r.fileName), ...reached.flatMap(cssOf)])];
+      screens[m[1].replace(/\\/g, '/')] = own.map(at);
     }
   }
-  return table;
+  return { files, screens };
 }
 
 export function screenChunks(): Plugin {
@@ -74,7 +95,10 @@ export function screenChunks(): Plugin {
     },
     load(id) {
       if (building && id === TABLE_FILE) {
-        return `const chunks = JSON.parse("${PLACEHOLDER}");\nexport default chunks;`;
+        // The module as written, with the build's table in place of the empty one.
+        const code = readFileSync(TABLE_FILE, 'utf8');
+        if (!code.includes(EMPTY_TABLE)) this.error(`${TABLE_FILE} no longer holds ${EMPTY_TABLE}`);
+        return code.replace(EMPTY_TABLE, `JSON.parse("${PLACEHOLDER}")`);
       }
       if (!id.endsWith(SCREEN_QUERY)) return null;
       const modelFile = id.slice(0, -SCREEN_QUERY.length);

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { retryAddress, retryingImport, type ChunkImportDeps } from './screen-import';
+import { screenChunk } from './screen-chunks';
 
 // A screen's chunk that could not be fetched: WebKit would answer the same address with the same
 // failure for the life of the document, so each retry must ask for an address of its own.
 const BASE = 'https://app.example/h5/index.html#/pages/index/home';
-const CHUNK = { js: 'assets/album-Ab1.js', css: ['assets/album-Cd2.css', 'assets/SongList-Ef3.css'] };
+const CHUNK = { js: 'assets/album-Ab1.js', deps: ['assets/SongList-Gh4.js'], css: ['assets/album-Cd2.css', 'assets/SongList-Ef3.css'] };
 
 function setup(known = true) {
   const chunk = known ? CHUNK : undefined;
@@ -13,6 +14,7 @@ function setup(known = true) {
     importUrl: vi.fn((url: string) => (url.endsWith('retry=1') ? Promise.reject(new TypeError('failed again')) : Promise.resolve({ url }))),
     base: () => BASE,
     addStyles: vi.fn(),
+    refresh: vi.fn(() => Promise.resolve()),
   } satisfies ChunkImportDeps<unknown>;
   return { first, deps, load: retryingImport<unknown>(first, chunk, deps) };
 }
@@ -30,6 +32,8 @@ describe('a screen chunk asked for again', () => {
       'https://app.example/h5/assets/album-Ab1.js?retry=2',
     ]);
     expect(t.deps.addStyles).toHaveBeenLastCalledWith(['https://app.example/h5/assets/album-Cd2.css', 'https://app.example/h5/assets/SongList-Ef3.css']);
+    // the chunks it imports keep their addresses: fetched afresh first, past a failure kept for them
+    expect(t.deps.refresh).toHaveBeenLastCalledWith(['https://app.example/h5/assets/album-Ab1.js', 'https://app.example/h5/assets/SongList-Gh4.js']);
     // fetched once, kept: later asks import nothing more
     await t.load();
     expect(t.deps.importUrl).toHaveBeenCalledTimes(2);
@@ -50,5 +54,12 @@ describe('a screen chunk asked for again', () => {
     ['./assets/a.js', 'capacitor://localhost/index.html', 1, 'capacitor://localhost/assets/a.js?retry=1'],
   ])('%s from %s, retry %i: %s', (file, base, n, want) => {
     expect(retryAddress(file, base, n)).toBe(want);
+  });
+
+  it('reads a screen\'s files from the build\'s table: its chunk first, then what it imports and its styles', () => {
+    const table = { files: ['assets/a.js', 'assets/b.js', 'assets/a.css', 'assets/c.js'], screens: { 'pages/a/x': [0, 1, 2], 'pages/c/y': [3, 1] } };
+    expect(screenChunk('pages/a/x', table)).toEqual({ js: 'assets/a.js', deps: ['assets/b.js'], css: ['assets/a.css'] });
+    expect(screenChunk('pages/c/y', table)).toEqual({ js: 'assets/c.js', deps: ['assets/b.js'], css: [] });
+    expect(screenChunk('pages/none/z', table)).toBeUndefined();
   });
 });

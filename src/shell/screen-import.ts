@@ -3,6 +3,9 @@
  * failed for the life of the document, so importing the same address again fails at once without
  * asking the network: a retry imports the chunk under a fresh address instead (its own address
  * with `?retry=n`), after putting in place the style sheets the first attempt would have brought.
+ * The chunks it imports keep their addresses; WebKitGTK keeps their failure even in its cache,
+ * beyond the document, so each is fetched afresh first: a chunk that failed in this document
+ * still fails here (the navigator then loads the app afresh), and comes in the next one.
  * Where the chunk's address is unknown (development, tests) a retry imports as the first did.
  */
 import type { ScreenChunk } from './screen-chunks';
@@ -14,6 +17,8 @@ export interface ChunkImportDeps<M> {
   base(): string;
   /** Puts in place the style sheets at these full addresses that are not applied yet. */
   addStyles(urls: string[]): void;
+  /** Fetches these full addresses afresh, past any copy kept, whatever comes of it. */
+  refresh(urls: string[]): Promise<void>;
 }
 
 /** The address of a chunk for the `attempt`-th retry: a new one each time. */
@@ -41,9 +46,11 @@ export function retryingImport<M>(first: () => Promise<M>, chunk: ScreenChunk | 
       },
     );
   };
-  function retry(c: ScreenChunk, n: number): Promise<M> {
+  async function retry(c: ScreenChunk, n: number): Promise<M> {
     const base = deps.base();
-    deps.addStyles(c.css.map((file) => new URL(file, base).href));
+    const full = (file: string) => new URL(file, base).href;
+    await deps.refresh([c.js, ...c.deps].map(full));
+    deps.addStyles(c.css.map(full));
     return deps.importUrl(retryAddress(c.js, base, n));
   }
 }
@@ -64,6 +71,9 @@ export function browserChunkImport<M>(): ChunkImportDeps<M> {
         link.href = href;
         document.head.appendChild(link);
       }
+    },
+    async refresh(urls) {
+      await Promise.all(urls.map((url) => fetch(url, { cache: 'reload' }).then(() => {}, () => {})));
     },
   };
 }

@@ -8,7 +8,7 @@ import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import type { PageDefinition } from './page';
 import { placeholder } from './page-loader';
 import PlainPage from './views/PlainPage.vue';
-import chunks from './screen-chunks';
+import { screenChunk } from './screen-chunks';
 import { browserChunkImport, retryingImport } from './screen-import';
 
 interface ScreenModule {
@@ -22,7 +22,7 @@ const bundled = import.meta.glob<ScreenModule>(['../pages/**/*.ts', '!../pages/*
 // A chunk that could not be fetched is asked for again under a fresh address (`screen-import.ts`).
 const browser = browserChunkImport<ScreenModule>();
 const screens: Record<string, () => Promise<ScreenModule>> = Object.fromEntries(
-  Object.entries(bundled).map(([file, load]) => [file, retryingImport(load, chunks[file.slice(3, -3)], browser)]),
+  Object.entries(bundled).map(([file, load]) => [file, retryingImport(load, screenChunk(file.slice(3, -3)), browser)]),
 );
 const views = new Map<string, Component>();
 
