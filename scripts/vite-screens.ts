@@ -8,9 +8,10 @@
  *
  * It also hands the app each screen's chunk address and the style sheets that chunk needs
  * (src/shell/screen-chunks.ts), so that a screen whose chunk could not be fetched can be asked for
- * under a fresh address (src/shell/screen-import.ts): the table module is answered with a
- * placeholder, which the finished bundle's table replaces once every chunk has its name.
+ * under a fresh address (src/shell/screen-import.ts): the table is a file of its own, written once
+ * every chunk has its name, and the table module's placeholder becomes that file's address.
  */
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Plugin, Rollup } from 'vite';
@@ -28,7 +29,7 @@ export function screenModule(modelFile: string, hasView: boolean): string {
 
 const TABLE_FILE = fileURLToPath(new URL('../src/shell/screen-chunks.ts', import.meta.url));
 const PLACEHOLDER = '__QUORLI_SCREEN_CHUNKS__';
-const EMPTY_TABLE = '{ files: [], screens: {} }';
+const EMPTY_TABLE = "export const CHUNK_TABLE: string = '';";
 const SCREEN_ID = /[\\/]src[\\/](pages[\\/].+)\.ts\?screen$/;
 
 /**
@@ -83,22 +84,24 @@ export function screenChunks(): Plugin {
     },
     generateBundle(_options, bundle) {
       if (!building) return;
-      const table = JSON.stringify(JSON.stringify(chunkTable(bundle))).slice(1, -1);
+      const source = JSON.stringify(chunkTable(bundle));
+      const fileName = `assets/screens-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.json`;
+      this.emitFile({ type: 'asset', fileName, source });
       let filled = 0;
       for (const c of Object.values(bundle)) {
         if (c.type !== 'chunk' || !c.code.includes(PLACEHOLDER)) continue;
-        // The chunk names are already in the code (its dynamic imports): its hash stays true.
-        c.code = c.code.replace(PLACEHOLDER, table);
+        // The chunk names behind the table are already in the code (its dynamic imports): its hash stays true.
+        c.code = c.code.replace(PLACEHOLDER, fileName);
         filled += 1;
       }
-      if (filled !== 1) this.error(`the screen chunk table was placed ${filled} times, not once`);
+      if (filled !== 1) this.error(`the screen chunk table's address was placed ${filled} times, not once`);
     },
     load(id) {
       if (building && id === TABLE_FILE) {
         // The module as written, with the build's table in place of the empty one.
         const code = readFileSync(TABLE_FILE, 'utf8');
         if (!code.includes(EMPTY_TABLE)) this.error(`${TABLE_FILE} no longer holds ${EMPTY_TABLE}`);
-        return code.replace(EMPTY_TABLE, `JSON.parse("${PLACEHOLDER}")`);
+        return code.replace(EMPTY_TABLE, `export const CHUNK_TABLE: string = '${PLACEHOLDER}';`);
       }
       if (!id.endsWith(SCREEN_QUERY)) return null;
       const modelFile = id.slice(0, -SCREEN_QUERY.length);

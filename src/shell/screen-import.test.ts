@@ -5,18 +5,22 @@ import { screenChunk } from './screen-chunks';
 // A screen's chunk that could not be fetched: WebKit would answer the same address with the same
 // failure for the life of the document, so each retry must ask for an address of its own.
 const BASE = 'https://app.example/h5/index.html#/pages/index/home';
-const CHUNK = { js: 'assets/album-Ab1.js', deps: ['assets/SongList-Gh4.js'], css: ['assets/album-Cd2.css', 'assets/SongList-Ef3.css'] };
+/** The build's table: the album's chunk, the chunk it imports and their styles. */
+const TABLE = {
+  files: ['assets/album-Ab1.js', 'assets/SongList-Gh4.js', 'assets/album-Cd2.css', 'assets/SongList-Ef3.css'],
+  screens: { 'pages/album/index': [0, 1, 2, 3] },
+};
 
-function setup(known = true) {
-  const chunk = known ? CHUNK : undefined;
+function setup(path = 'pages/album/index') {
   const first = vi.fn(() => Promise.reject(new TypeError('Importing a module script failed.')));
   const deps = {
     importUrl: vi.fn((url: string) => (url.endsWith('retry=1') ? Promise.reject(new TypeError('failed again')) : Promise.resolve({ url }))),
     base: () => BASE,
     addStyles: vi.fn(),
     refresh: vi.fn(() => Promise.resolve()),
+    table: vi.fn(() => Promise.resolve(TABLE)),
   } satisfies ChunkImportDeps<unknown>;
-  return { first, deps, load: retryingImport<unknown>(first, chunk, deps) };
+  return { first, deps, load: retryingImport<unknown>(first, path, deps) };
 }
 
 describe('a screen chunk asked for again', () => {
@@ -39,10 +43,20 @@ describe('a screen chunk asked for again', () => {
     expect(t.deps.importUrl).toHaveBeenCalledTimes(2);
   });
 
-  it('a chunk that came at once is never imported again; one whose address is unknown retries as it first did', async () => {
-    const ok = retryingImport<unknown>(() => Promise.resolve('m'), CHUNK, setup().deps);
+  it('a chunk that came at once is never imported again, nor the table read', async () => {
+    const t = setup();
+    const ok = retryingImport<unknown>(() => Promise.resolve('m'), 'pages/album/index', t.deps);
     expect(await ok()).toBe('m');
-    const t = setup(false);
+    expect(await ok()).toBe('m');
+    expect(t.deps.table).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a screen the table does not name', 'pages/none/x', TABLE],
+    ['no table (development, tests) or none to be had now', 'pages/album/index', undefined],
+  ])('%s: a retry imports as the first attempt did', async (_n, path, table) => {
+    const t = setup(path);
+    t.deps.table.mockResolvedValue(table as typeof TABLE);
     await expect(t.load()).rejects.toThrow();
     await expect(t.load()).rejects.toThrow();
     expect(t.first).toHaveBeenCalledTimes(2);

@@ -8,7 +8,7 @@
  * still fails here (the navigator then loads the app afresh), and comes in the next one.
  * Where the chunk's address is unknown (development, tests) a retry imports as the first did.
  */
-import type { ScreenChunk } from './screen-chunks';
+import { screenChunk, type ChunkTable, type ScreenChunk } from './screen-chunks';
 
 export interface ChunkImportDeps<M> {
   /** Imports a module by its full address (a dynamic import the bundler leaves alone). */
@@ -19,6 +19,8 @@ export interface ChunkImportDeps<M> {
   addStyles(urls: string[]): void;
   /** Fetches these full addresses afresh, past any copy kept, whatever comes of it. */
   refresh(urls: string[]): Promise<void>;
+  /** The build's table of screen chunks; undefined where there is none or it cannot be had now. */
+  table(): Promise<ChunkTable | undefined>;
 }
 
 /** The address of a chunk for the `attempt`-th retry: a new one each time. */
@@ -28,13 +30,16 @@ export function retryAddress(file: string, base: string, attempt: number): strin
   return url.href;
 }
 
-/** `first` (the bundler's own import), then, once it has failed, the chunk under fresh addresses. */
-export function retryingImport<M>(first: () => Promise<M>, chunk: ScreenChunk | undefined, deps: ChunkImportDeps<M>): () => Promise<M> {
+/**
+ * `first` (the bundler's own import), then, once it has failed, the chunk of the screen at `path`
+ * under fresh addresses, as the build's table gives them.
+ */
+export function retryingImport<M>(first: () => Promise<M>, path: string, deps: ChunkImportDeps<M>): () => Promise<M> {
   let failures = 0;
   let loaded: Promise<M> | undefined;
   return () => {
     if (loaded) return loaded;
-    const attempt = failures === 0 || !chunk ? first() : retry(chunk, failures);
+    const attempt = failures === 0 ? first() : retry(failures);
     return attempt.then(
       (m) => {
         loaded = Promise.resolve(m);
@@ -46,7 +51,10 @@ export function retryingImport<M>(first: () => Promise<M>, chunk: ScreenChunk | 
       },
     );
   };
-  async function retry(c: ScreenChunk, n: number): Promise<M> {
+  async function retry(n: number): Promise<M> {
+    const table = await deps.table();
+    const c: ScreenChunk | undefined = table && screenChunk(path, table);
+    if (!c) return first();
     const base = deps.base();
     const full = (file: string) => new URL(file, base).href;
     await deps.refresh([c.js, ...c.deps].map(full));
@@ -55,9 +63,23 @@ export function retryingImport<M>(first: () => Promise<M>, chunk: ScreenChunk | 
   }
 }
 
-/** The browser's side: a dynamic import by address, and style sheets added to the head. */
-export function browserChunkImport<M>(): ChunkImportDeps<M> {
+/**
+ * The browser's side: a dynamic import by address, style sheets added to the head, and the
+ * build's table at `address` (relative to the page), fetched once it is first needed and kept.
+ */
+export function browserChunkImport<M>(address: string): ChunkImportDeps<M> {
+  let kept: Promise<ChunkTable | undefined> | undefined;
   return {
+    table() {
+      if (!address) return Promise.resolve(undefined);
+      kept ??= fetch(new URL(address, document.baseURI)).then((r) => (r.ok ? (r.json() as Promise<ChunkTable>) : undefined), () => undefined);
+      const asked = kept;
+      // A table that could not be had now is asked for again on the next retry.
+      void asked.then((t) => {
+        if (!t && kept === asked) kept = undefined;
+      });
+      return asked;
+    },
     importUrl: (url) => import(/* @vite-ignore */ url) as Promise<M>,
     base: () => document.baseURI,
     addStyles(urls) {

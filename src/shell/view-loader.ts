@@ -8,7 +8,7 @@ import { defineAsyncComponent, markRaw, type Component } from 'vue';
 import type { PageDefinition } from './page';
 import { placeholder } from './page-loader';
 import PlainPage from './views/PlainPage.vue';
-import { screenChunk } from './screen-chunks';
+import { CHUNK_TABLE } from './screen-chunks';
 import { browserChunkImport, retryingImport } from './screen-import';
 
 interface ScreenModule {
@@ -20,9 +20,9 @@ const bundled = import.meta.glob<ScreenModule>(['../pages/**/*.ts', '!../pages/*
   query: '?screen',
 });
 // A chunk that could not be fetched is asked for again under a fresh address (`screen-import.ts`).
-const browser = browserChunkImport<ScreenModule>();
+const browser = browserChunkImport<ScreenModule>(CHUNK_TABLE);
 const screens: Record<string, () => Promise<ScreenModule>> = Object.fromEntries(
-  Object.entries(bundled).map(([file, load]) => [file, retryingImport(load, screenChunk(file.slice(3, -3)), browser)]),
+  Object.entries(bundled).map(([file, load]) => [file, retryingImport(load, file.slice(3, -3), browser)]),
 );
 const views = new Map<string, Component>();
 
