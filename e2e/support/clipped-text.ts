@@ -38,6 +38,15 @@ export function findClippedText(root: Element, allowed: string[]): ClippedText[]
     const s = getComputedStyle(el);
     return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0;
   };
+  /** out of sight on purpose: text for screen readers alone, a skip link until it has the focus */
+  const unseen = (el: Element): boolean => {
+    for (let a: Element | null = el; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.clipPath.startsWith('inset(50%') || s.clip === 'rect(0px, 0px, 0px, 0px)') return true;
+      if (s.position === 'absolute' && s.overflow === 'hidden' && a.getBoundingClientRect().width <= 1) return true;
+    }
+    return false;
+  };
   const hides = (s: CSSStyleDeclaration) => /hidden|clip/.test(s.overflowX) || /hidden|clip/.test(s.overflowY);
   const scrollsSideways = (s: CSSStyleDeclaration) => /auto|scroll/.test(s.overflowX);
 
@@ -68,7 +77,7 @@ export function findClippedText(root: Element, allowed: string[]): ClippedText[]
   for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
     const text = n.data.trim();
     const el = n.parentElement;
-    if (!text || !el || !visible(el) || el.closest('[aria-hidden="true"], .van-overlay, script, style')) continue;
+    if (!text || !el || !visible(el) || el.closest('[aria-hidden="true"], .van-overlay, script, style') || unseen(el)) continue;
     const range = document.createRange();
     range.selectNodeContents(n);
     const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
@@ -116,7 +125,7 @@ export function findClippedText(root: Element, allowed: string[]): ClippedText[]
   // controls (a picture alone, without text) pushed past the edge, or with another's text over them
   const controls: { el: Element; rect: DOMRect }[] = [];
   for (const el of root.querySelectorAll('button, a[href], input, textarea, select, [role=button], [role=tab], [role=checkbox], [role=switch]')) {
-    if (!visible(el)) continue;
+    if (!visible(el) || unseen(el)) continue;
     const r = el.getBoundingClientRect();
     if (!el.textContent?.trim()) {
       // what it draws: its own box when painted (a round one covers the square inside it, not
