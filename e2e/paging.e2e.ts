@@ -55,9 +55,20 @@ test('a long list scrolled to its bottom asks for page 2 once', async ({ page })
   for (const up of [10, 30, 0]) {
     await body(page).evaluate((el, by) => el.scrollTo(0, el.scrollHeight - el.clientHeight - by), up);
   }
+  // Meanwhile the loading toast's mask takes every tap: a row tapped plays nothing.
+  await expect(page.locator('.van-toast:visible')).toContainText('加载中');
+  const box = (await rows.last().boundingBox())!;
+  const centre = [box.x + box.width / 2, box.y + box.height / 2] as const;
+  const rowAt = () => page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.song-row'), centre);
+  const address = page.url();
+  expect(await rowAt()).toBe(false);
+  await page.mouse.click(...centre);
+  expect(page.url()).toBe(address);
   release();
   await expect(rows).toHaveCount(first * 2);
   await settle(page);
+  // Gone with the toast: the row takes taps again.
+  expect(await rowAt()).toBe(true);
   expect(seen.pages).toEqual([1, 2]);
   await page.screenshot({ path: 'test-results/paging-songlist-page2.png' });
 });

@@ -17,6 +17,15 @@ import { focusReturn, keepFocusIn } from '../focus-return';
  */
 const NO_FADE = 'van-toast-at-once';
 
+/**
+ * A toast's mask: a clear layer over the screen that takes every tap while the toast shows.
+ * Vant's own (`forbidClick`) marks the body with a class whose `*` rule restyles every element
+ * of the document each time it comes and goes: on a list paged to 1,000 rows, a frame of some
+ * 150 ms at 4× CPU slow-down whenever a page is asked for. The layer leaves at once, so taps
+ * work again the moment the toast closes.
+ */
+const MASK = { overlay: true, overlayClass: 'toast-mask', overlayStyle: { background: 'transparent', animationDuration: '0s' } };
+
 /** The success tick, drawn as Vant's "success" glyph is (white, on the toast's dark ground). */
 export const TICK =
   "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='M4 12.5l5.2 5.2L20 7' fill='none' stroke='%23fff' stroke-width='2.2' stroke-linecap='round' stroke-linejoin='round'/%3E%3C/svg%3E";
@@ -33,7 +42,7 @@ export function createWebUi(): UiService {
         type: icon === 'loading' ? 'loading' : icon === 'success' ? 'success' : 'text',
         ...(icon === 'success' ? { icon: TICK } : {}),
         duration,
-        forbidClick: mask,
+        ...(mask ? MASK : {}),
         loadingType: 'spinner',
         ...(icon === 'loading' ? { transition: NO_FADE } : {}),
         onClose: () => {
@@ -49,7 +58,7 @@ export function createWebUi(): UiService {
     },
     showLoading(title = '加载中') {
       shown = ++seq;
-      showToast({ message: title, type: 'loading', duration: 0, forbidClick: true, loadingType: 'spinner', transition: NO_FADE });
+      showToast({ message: title, type: 'loading', duration: 0, ...MASK, loadingType: 'spinner', transition: NO_FADE });
     },
     hideLoading() {
       shown = undefined;
