@@ -154,9 +154,20 @@ async function scrollFrames(total: number, rate: number, contentVisibility: bool
   await p.waitForTimeout(500);
   const cdp = await p.context().newCDPSession(p);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  const frames = await body.evaluate(
+  const { frames, slow } = await body.evaluate(
     (el) =>
-      new Promise<number[]>((resolve) => {
+      new Promise<{ frames: number[]; slow: string[] }>((resolve) => {
+        // For the reader of a missed target: each frame over 100 ms, when it came after the page
+        // loaded and how much of it was script (none: a garbage collection or a style recalc).
+        const slow: string[] = [];
+        const loaf = new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { scripts: { duration: number }[] })[]) {
+            if (e.duration <= 100) continue;
+            const script = e.scripts.reduce((n, x) => n + x.duration, 0);
+            slow.push(`${e.duration.toFixed(0)} ms at ${(e.startTime / 1000).toFixed(1)} s (${script.toFixed(0)} ms of script)`);
+          }
+        });
+        if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) loaf.observe({ type: 'long-animation-frame' });
         // A steady fling: 45 px per frame (2,700 px/s at 60 Hz) from top to bottom.
         const out: number[] = [];
         let last = performance.now();
@@ -164,8 +175,10 @@ async function scrollFrames(total: number, rate: number, contentVisibility: bool
           out.push(t - last);
           last = t;
           el.scrollTop += 45;
-          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve(out.slice(1));
-          else requestAnimationFrame(step);
+          if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+            loaf.disconnect();
+            resolve({ frames: out.slice(1), slow });
+          } else requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
       }),
@@ -173,7 +186,7 @@ async function scrollFrames(total: number, rate: number, contentVisibility: bool
   const rows = await p.locator('.page-frame.active .song-row').count();
   await p.close();
   const long = frames.filter((f) => f > 25).length;
-  return { rows, frames: frames.length, long, worst: Math.max(...frames), median: median(frames) };
+  return { rows, frames: frames.length, long, worst: Math.max(...frames), median: median(frames), slow };
 }
 
 /**
@@ -290,6 +303,7 @@ try {
       ? ` (target ≤ 1.5 %, worst ≤ 100 ms: ${hold('1,000 rows at CPU ×4 smooth', share <= 1.5 && r.worst <= 100)})`
       : '';
     console.log(`  ${how.padEnd(45)} ${r.frames} frames, ${r.long} longer than 25 ms (${share.toFixed(1)} %), median ${r.median.toFixed(1)} ms, worst ${r.worst.toFixed(0)} ms${held}`);
+    if (r.slow.length) console.log(`    frames over 100 ms: ${r.slow.join('; ')}`);
   }
 
   console.log('\n1,000-row lists flung 60 px a frame for 120 frames, CPU ×1, best of three (target: at most 1 late frame, worst under 2.5 frames):');
