@@ -6,6 +6,7 @@
  */
 import type { AppContext } from '@/shell/app-context';
 import type { QueueItem } from '@/shell/queue-item';
+import type { OwnedAudio } from '@/platform/owned-audio';
 
 /** The engine subscriber key of the keeping. */
 export const OWNED_KEY = 'owned-songs';
@@ -64,18 +65,8 @@ export function offlineSettings(app: AppContext, state: { offline_text: string; 
     state.offline_text = offlineText(owned?.summary() ?? { count: 0, bytes: 0 });
     state.mobile_data = owned?.mobileData() ?? false;
   };
-  let stop: (() => void) | undefined;
   return {
-    /** Draws the current figures and follows the store's changes until `stop`. */
-    follow() {
-      refresh();
-      stop ??= owned?.onChange(refresh);
-      void owned?.ready.then(refresh);
-    },
-    stop() {
-      stop?.();
-      stop = undefined;
-    },
+    ...following(owned, refresh),
     actions: {
       open_offline() {
         refresh();
@@ -111,6 +102,11 @@ export function keptMarks(app: AppContext, state: { downloaded: string[] }) {
   const refresh = () => {
     state.downloaded = owned?.keptSongs() ?? [];
   };
+  return following(owned, refresh);
+}
+
+/** `refresh` now, once the store's index is read, and on each change of the store until `stop`. */
+function following(owned: OwnedAudio | undefined, refresh: () => void) {
   let stop: (() => void) | undefined;
   return {
     follow() {
