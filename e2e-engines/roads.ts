@@ -201,6 +201,44 @@ export function walkRoads(name: EngineName) {
       expect(await b.takeErrors()).toEqual([]);
     });
 
+    it('keyboard: the player by keys alone, each layer closed by Escape and the focus given back, shown as it moves', async () => {
+      await signInAs('sandbox-demo-listener', '演示听众');
+      await b.open('/pages/play/index?id=1');
+      await soon(() => b.text(`${PLAYER} [data-test=title]`)).toBeTruthy();
+      const focusedIs = (selector: string) => b.eval((s: string) => !!document.activeElement?.matches(s), selector);
+      /** Tab (Shift+Tab with `back`) until `selector` holds the focus; its ring is drawn */
+      const tabTo = async (selector: string, back = false) => {
+        for (let i = 0; i < 40 && !(await focusedIs(selector)); i++) await b.press(back ? 'Shift+Tab' : 'Tab');
+        expect(await focusedIs(selector), `Tab reaches ${selector}`).toBe(true);
+        // 2 px at least (an engine may round it to its device pixels)
+        const ring = await b.eval(() => {
+          const s = getComputedStyle(document.activeElement!);
+          return [s.outlineStyle, parseFloat(s.outlineWidth) >= 2];
+        });
+        expect(ring, selector).toEqual(['solid', true]);
+      };
+      // the screen's heading has the focus on arrival
+      await soon(() => focusedIs('.page-frame.active h1')).toBe(true);
+
+      await tabTo('.page-frame.active [data-test=queue]');
+      await b.press('Enter');
+      await soon(() => b.text(`${PLAYER} [data-test=queue-list]`)).toBeTruthy();
+      await soon(() => b.eval(() => !!document.activeElement?.closest('[role=dialog]'))).toBe(true);
+      for (let i = 0; i < 12; i++) await b.press('Tab');
+      expect(await b.eval(() => !!document.activeElement?.closest('[role=dialog]')), 'Tab stays in the queue').toBe(true);
+      await b.press('Escape');
+      await soon(() => b.text(`${PLAYER} [data-test=queue-list]`)).toBeNull();
+      await soon(() => focusedIs('.page-frame.active [data-test=queue]')).toBe(true);
+
+      // back past the controls (Firefox gives no keyboard ring to a stop reached round past the page's end)
+      await tabTo('.page-frame.active [data-test=disc]', true);
+      await b.press(' ');
+      await soon(() => focusedIs('.page-frame.active [data-test=lyrics]')).toBe(true);
+      await b.press('Escape');
+      await soon(() => focusedIs('.page-frame.active [data-test=disc]')).toBe(true);
+      expect(await b.takeErrors()).toEqual([]);
+    });
+
     /** A listener signed out, with nothing played before. */
     async function signedOut() {
       await b.open('/pages/my/set');

@@ -11,10 +11,12 @@ import { existsSync, writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type ElementHandle, type Page, type Browser as PuppeteerBrowser } from 'puppeteer-core';
-import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver';
+import { Builder, Key, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { Origin } from 'selenium-webdriver/lib/input.js';
 import type { EngineFound, EngineName, FirefoxFound, WebKitFound } from './engines';
 import { freePort, type StandIn } from './server';
+
+export type KeyName = 'Tab' | 'Shift+Tab' | 'Enter' | ' ' | 'Escape';
 
 export const WIDTH = 390;
 export const HEIGHT = 844;
@@ -38,6 +40,8 @@ export interface Browser {
   attr(selector: string, name: string): Promise<string | null>;
   /** Types `value` into the first shown field matching `selector`, replacing what it held. */
   type(selector: string, value: string): Promise<void>;
+  /** A key pressed on the keyboard, as a user presses it. */
+  press(key: KeyName): Promise<void>;
   /** A finger drag from the middle of the window by `dy` pixels (negative: up). */
   swipe(dy: number): Promise<void>;
   /** Cuts the page off the network (or gives it back): requests fail, `navigator.onLine` follows. */
@@ -180,6 +184,13 @@ async function launchWebKit(found: WebKitFound, standIn: StandIn, options: Launc
         await driver.executeScript('arguments[0].value = ""', await find(selector));
         await driver.actions({ async: true }).sendKeys(value).perform();
       }),
+    async press(key) {
+      const keys = { Tab: [Key.TAB], 'Shift+Tab': [Key.SHIFT, Key.TAB], Enter: [Key.ENTER], ' ': [Key.SPACE], Escape: [Key.ESCAPE] }[key];
+      let chain = driver.actions({ async: true });
+      for (const k of keys) chain = chain.keyDown(k);
+      for (const k of [...keys].reverse()) chain = chain.keyUp(k);
+      await chain.perform();
+    },
     async swipe(dy) {
       // A mouse drag: this desktop port has no touch events, so the page sees a pointer without them.
       const x = WIDTH / 2;
@@ -302,6 +313,15 @@ async function launchFirefox(found: FirefoxFound, standIn: StandIn): Promise<Bro
         // A key at a time, as a finger types: a field that formats what it holds redraws between keys.
         await el.evaluate((e) => ((e as HTMLInputElement).value = '')).then(() => el.type(value, { delay: 40 })).finally(() => el.dispose());
       }),
+    async press(key) {
+      if (key === 'Shift+Tab') {
+        await page.keyboard.down('Shift');
+        await page.keyboard.press('Tab');
+        await page.keyboard.up('Shift');
+      } else {
+        await page.keyboard.press(key);
+      }
+    },
     async swipe(dy) {
       const x = WIDTH / 2;
       const y = Math.round(HEIGHT / 2 - dy / 2);
