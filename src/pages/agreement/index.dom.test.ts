@@ -24,10 +24,11 @@ describe('agreement views', () => {
     await flush();
     await w.vm.$nextTick();
     const rich = w.find('.rich-text');
-    expect(rich.find('h3').text()).toBe('第一条');
+    // the text's first heading goes under the title bar's, whatever level the server gave it
+    expect(rich.find('h2').text()).toBe('第一条');
     expect(rich.find('p strong').text()).toBe('加粗');
     expect(rich.html()).not.toMatch(/<script|onerror|javascript:|hacked/);
-    expect(rich.text()).not.toContain('<h3>');
+    expect(rich.text()).not.toContain('<h');
   });
 });
 
