@@ -35,8 +35,21 @@ const keptFiles = (page: Page) =>
 
 const screen = (page: Page) => page.locator('.page-frame.active');
 
+/** The lock screen's buttons: the handlers the app gives the browser's media session. */
+const lockScreen = (page: Page, action: 'play' | 'pause' | 'nexttrack') =>
+  page.evaluate((a) => (window as unknown as { __lock: Record<string, () => void> }).__lock[a]!(), action);
+
 async function firstVisit(page: Page, user: SignedInUser) {
   await page.addInitScript((u) => window.localStorage.setItem('userInfo', JSON.stringify(u)), user);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lock: Record<string, unknown> };
+    w.__lock = {};
+    const set = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (this: MediaSession, action, handler) {
+      w.__lock[action] = handler;
+      return set.call(this, action, handler);
+    };
+  });
   await watchAudio(page);
   await page.goto(`${env.origin}h5/index.html`);
   await page.waitForURL(/#\/pages\/index\/home$/, { timeout: 15_000 });
@@ -81,6 +94,18 @@ test('a song bought is kept, plays through with the network cut, shows as downlo
   await page.evaluate((d) => ((window as unknown as { __audio: HTMLMediaElement }).__audio.currentTime = d - 2), duration);
   await expect.poll(() => page.evaluate(() => performance.getEntriesByName('audio:ended').length), { timeout: 10_000 }).toBeGreaterThan(0);
   await expect.poll(async () => (await audio(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.5);
+  expect((await audio(page))!.src).toMatch(/\/owned-audio\//);
+
+  // The lock screen's controls work with no network: pause, play, and the next song (this queue of
+  // one starts its song again, from the copy).
+  await lockScreen(page, 'pause');
+  await expect.poll(async () => (await audio(page))!.paused).toBe(true);
+  await lockScreen(page, 'play');
+  await expect.poll(async () => (await audio(page))!.paused).toBe(false);
+  const before = (await audio(page))!.time;
+  await lockScreen(page, 'nexttrack');
+  await expect.poll(async () => (await audio(page))!.time).toBeLessThan(before);
+  await expect.poll(async () => (await audio(page))!.time, { timeout: 10_000 }).toBeGreaterThan(1);
   expect((await audio(page))!.src).toMatch(/\/owned-audio\//);
   expect(env.proxy.bytes(AUDIO)).toBe(0);
   env.proxy.restore();

@@ -224,13 +224,16 @@ export async function startServerBehindProxy(options: { webDir?: string; root?: 
     origin: proxy.origin,
     dataDir,
     async close(signal = 'SIGTERM') {
+      const exited = server.exitCode !== null || server.signalCode !== null ? Promise.resolve() : new Promise((r) => server.once('exit', r));
       try {
         if (server.pid) process.kill(-server.pid, signal);
       } catch {
         // already gone
       }
       await proxy.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      // The folder goes once the server has: it writes its songs there until it stops.
+      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
 }
