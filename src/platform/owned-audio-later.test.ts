@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { createOwnedAudio } from './owned-audio';
+import { ownedAudioLater } from './owned-audio-later';
+import { memoryFiles } from './owned-audio.fixtures';
+
+const song = { id: 1, src: 'u1', is_price: 2 };
+
+describe('the kept songs fetched once the page is up', () => {
+  it('plays from the network and keeps nothing until the store has come, then hands over what was asked', async () => {
+    const mem = memoryFiles();
+    let start!: () => void;
+    const later = ownedAudioLater(async () => createOwnedAudio(mem.files), (s) => (start = s));
+    later.attach({ account: () => '7' });
+    const changes: number[] = [];
+    later.onChange(() => changes.push(later.summary().count));
+    later.keep(song);
+    expect(later.localAddress(song)).toBeUndefined();
+    expect([later.isKept(1), later.summary(), later.keptSongs()]).toEqual([false, { count: 0, bytes: 0 }, []]);
+
+    start();
+    await later.ready;
+    await later.idle();
+    expect(later.localAddress(song)).toMatch(/^local:a7-s1-/);
+    expect(later.keptSongs()).toEqual(['1']);
+    expect(changes.at(-1)).toBe(1);
+  });
+
+  it('a store whose code never comes leaves every song to the network', async () => {
+    const errors: unknown[] = [];
+    const original = console.error;
+    console.error = (...a: unknown[]) => void errors.push(a);
+    try {
+      const later = ownedAudioLater(() => Promise.reject(new Error('offline')), (s) => s());
+      later.keep(song);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(later.localAddress(song)).toBeUndefined();
+      expect(errors).toHaveLength(1);
+    } finally {
+      console.error = original;
+    }
+  });
+});
