@@ -149,3 +149,17 @@ test('the main road by keyboard only: home, a song, play and pause, queue, lyric
   step('My: its heading');
   console.log(`keyboard road: ${steps.join(' → ')}`);
 });
+
+test("home's carousel by keyboard: one stop, turned by the arrow keys, still while it has the focus", async ({ page }) => {
+  await open(page, '/pages/index/home');
+  const carousel = '.page-frame.active [data-test=banner] .banner-carousel';
+  await tabTo(page, '.banner-carousel');
+  await focusSeen(page, carousel);
+  const label = () => page.locator(carousel).getAttribute('aria-label');
+  expect(await label()).toMatch(/^横幅 1\/\d+$/);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(label).toMatch(/^横幅 2\/\d+$/);
+  // past a turn of 3000 ms and its slide: still on the second
+  await page.waitForTimeout(4_500);
+  expect(await label()).toMatch(/^横幅 2\/\d+$/);
+});

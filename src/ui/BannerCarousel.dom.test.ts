@@ -73,4 +73,20 @@ describe('BannerCarousel', () => {
     await w.vm.$nextTick();
     expect(swipe().props('autoplay')).toBe(3000);
   });
+
+  it('is one keyboard stop: Enter and Space open the banner on show, and it holds still while focused', async () => {
+    const w = mount(BannerCarousel, { props: { banners }, global: { stubs: { 'van-swipe-item': through } } });
+    const swipe = w.findComponent({ name: 'van-swipe' });
+    swipe.vm.$emit('change', 2);
+    await w.vm.$nextTick();
+    expect(swipe.attributes('aria-label')).toBe('横幅 3/3');
+    await swipe.trigger('keydown', { key: 'Enter' });
+    await swipe.trigger('keydown', { key: ' ' });
+    await swipe.trigger('keydown', { key: 'Enter', repeat: true });
+    expect(w.emitted('tap')).toEqual([[2], [2]]);
+    await swipe.trigger('focus');
+    expect(swipe.props('autoplay')).toBe(0);
+    await swipe.trigger('blur');
+    expect(swipe.props('autoplay')).toBe(3000);
+  });
 });
