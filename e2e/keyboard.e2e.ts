@@ -163,3 +163,24 @@ test("home's carousel by keyboard: one stop, turned by the arrow keys, still whi
   await page.waitForTimeout(4_500);
   expect(await label()).toMatch(/^横幅 2\/\d+$/);
 });
+
+test('the video feed by keyboard: the picture\'s tap is a button, the arrow keys turn the pages', async ({ page }) => {
+  await open(page, '/pages/community/index');
+  await page.locator('.page-frame.active .videos-item').first().click();
+  const feed = page.locator('.page-frame.active [data-test=video-feed]');
+  const current = () => feed.evaluate(() => {
+    const v = [...document.querySelectorAll<HTMLVideoElement>('.page-frame.active video')].find((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top >= -1 && r.top < innerHeight / 2;
+    });
+    return v ? { id: v.id, paused: v.paused } : null;
+  });
+  await expect.poll(async () => (await current())?.paused).toBe(false);
+  const first = (await current())!.id;
+  await tabTo(page, '[data-test=toggle]');
+  await focusSeen(page, '.page-frame.active [data-test=toggle]:focus');
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await current())?.paused).toBe(true);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(async () => (await current())?.id).not.toBe(first);
+});
