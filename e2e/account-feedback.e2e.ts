@@ -120,7 +120,7 @@ test('agreements open from the sign-in link and the privacy tile; the customer-s
   await openScreen(page, '/pages/login/bandh5', 'android');
   await page.locator('.page-frame.active').getByRole('button', { name: '《用户注册协议》' }).click();
   const reg = page.locator('.page-frame.active[data-page="pages/agreement/index"]');
-  await expect(reg.locator('.rich-text h3')).toHaveText('Quorli族基地用户注册协议');
+  await expect(reg.locator('.rich-text h2')).toHaveText('Quorli族基地用户注册协议');
   await expect(reg.locator('.rich-text p')).toHaveCount(4);
   await noToast(page);
   await shoot(page, 'agreement');
@@ -128,7 +128,7 @@ test('agreements open from the sign-in link and the privacy tile; the customer-s
   await page.goBack();
   await page.locator('.page-frame.active').getByRole('button', { name: '《隐私协议》' }).click();
   const privacy = page.locator('.page-frame.active[data-page="pages/agreement/yinsi"]');
-  await expect(privacy.locator('.rich-text h3')).toHaveText('隐私协议');
+  await expect(privacy.locator('.rich-text h2')).toHaveText('隐私协议');
   await noToast(page);
   await shoot(page, 'yinsi');
 
@@ -136,7 +136,7 @@ test('agreements open from the sign-in link and the privacy tile; the customer-s
   await openScreen(page, '/pages/my/index', 'android');
   await page.reload();
   await activeScreen(page).locator('[data-test="tile-yinsi"]').click();
-  await expect(page.locator('.page-frame.active[data-page="pages/agreement/yinsi"] .rich-text h3')).toHaveText('隐私协议');
+  await expect(page.locator('.page-frame.active[data-page="pages/agreement/yinsi"] .rich-text h2')).toHaveText('隐私协议');
 
   await openScreen(page, '/pages/agreement/zhongfen', 'android');
   const frame = page.frameLocator('.page-frame.active iframe');
