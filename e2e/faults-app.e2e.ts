@@ -95,7 +95,9 @@ test('video tab: a category switch at the bottom of the grid asks for page 1 alo
 
 test('song comments: the reload after a post, made at the bottom of the list, asks for page 1 alone', async ({ page, request }) => {
   await signInNewListener(page, request, 'faults');
-  const comment = (id: number) => ({ id, value: `评论${id}`, createtime: '2024-03-01 10:00', user: { nickname: '听众', avatar: '' } });
+  // Rows of a few lines each, so that one page always fills the body whatever the font: a page
+  // that did not would be followed by the next one at once, as the frame's fill rule asks.
+  const comment = (id: number) => ({ id, value: `评论${id}：${'这首歌很好听，'.repeat(8)}`, createtime: '2024-03-01 10:00', user: { nickname: '听众', avatar: '' } });
   const asked: number[] = [];
   let hold: Promise<void> | null = null;
   await page.route('**/api/index/commentsList', async (r: Route) => {
@@ -137,7 +139,7 @@ test('song comments: the reload after a post, made at the bottom of the list, as
   expect(asked.slice(6), 'nothing beside page 1 while it is out').toEqual([1]);
   release();
   // page 1 replaces the list; only then may the bottom still in view ask for page 2
-  await expect(screen.locator('[data-test="comment-text"]').first()).toHaveText('评论100');
+  await expect(screen.locator('[data-test="comment-text"]').first()).toHaveText(/^评论100：/);
   await page.waitForTimeout(500);
   expect(asked.slice(6, 8)).toEqual([1, -1]);
   await page.screenshot({ path: `${SHOTS}/faults-comments-reloaded-390.png` });

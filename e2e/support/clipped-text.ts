@@ -114,7 +114,7 @@ export function findClippedText(root: Element, allowed: string[]): ClippedText[]
     )
       found.push({ kind: 'off screen', text, where: describe(el) });
     if (!cut) for (const rect of rects) lines.push({ node: n, rect, scroller: scrollerOf(el) });
-    for (const m of n.data.matchAll(/[￥¥]?\s*[+-]?\d[\d.,:-]*\d/g)) {
+    for (const m of n.data.matchAll(/(?:[￥¥]\s*)?[+-]?\d[\d.,:-]*\d/g)) {
       const r = document.createRange();
       r.setStart(n, m.index);
       r.setEnd(n, m.index + m[0].length);
