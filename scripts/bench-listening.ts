@@ -132,17 +132,23 @@ async function playedTo(page: Page, seconds: number, limit = 90_000) {
  * After the network came back at `back`: when the song played on (its first time update moving
  * on from the place it starts again), and where it started.
  */
+function resumeIn(all: MediaEvent[], back: number) {
+  const list = all.filter((e) => e.t >= back);
+  const ticks = list.filter((e) => e.type === 'timeupdate' && !e.paused);
+  for (let i = 1; i < ticks.length; i++) {
+    if (ticks[i].el === ticks[i - 1].el && ticks[i].time > ticks[i - 1].time + 0.01) {
+      const start = list.find((e) => e.type === 'playing' && e.el === ticks[i].el && e.t <= ticks[i].t);
+      return { at: ticks[i].t, from: start?.time ?? ticks[i - 1].time };
+    }
+  }
+  return null;
+}
+
 async function resumedAfter(page: Page, back: number, limit: number) {
   const until = back + limit;
   while (Date.now() < until) {
-    const list = (await events(page)).filter((e) => e.t >= back);
-    const ticks = list.filter((e) => e.type === 'timeupdate' && !e.paused);
-    for (let i = 1; i < ticks.length; i++) {
-      if (ticks[i].el === ticks[i - 1].el && ticks[i].time > ticks[i - 1].time + 0.01) {
-        const start = list.find((e) => e.type === 'playing' && e.el === ticks[i].el && e.t <= ticks[i].t);
-        return { at: ticks[i].t, from: start?.time ?? ticks[i - 1].time };
-      }
-    }
+    const found = resumeIn(await events(page), back);
+    if (found) return found;
     await sleep(100);
   }
   return null;
@@ -258,10 +264,15 @@ async function benchRun(browser: Browser, env: ServerBehindProxy) {
     const list = await events(page);
     for (const c of cuts) {
       if (!c.back || c.back < 0) continue;
-      const resumed = await resumedAfter(page, c.back, 1);
-      const t = list.find((e) => e.type === 'timeupdate' && e.t > c.back && !e.paused);
-      notes.push(`${s(c.ms)} cut${c.told ? ' (told)' : ''}: playing again ${resumed ? s(resumed.at - c.back) : t ? s(t.t - c.back) : 'never'} after`);
+      const resumed = resumeIn(list, c.back);
+      notes.push(`${s(c.ms)} cut${c.told ? ' (told)' : ''}: playing again ${resumed ? s(resumed.at - c.back) : 'never'} after`);
     }
+    if (process.env.BENCH_DEBUG)
+      for (const c of cuts) {
+        console.error(`--- cut ${c.ms} ms, back at ${c.back}`);
+        for (const e of list.filter((x) => x.t >= c.back - c.ms - 3000 && x.t <= c.back + 15_000 && x.type !== 'timeupdate'))
+          console.error(`${s(e.t - c.back)} el${e.el} ${e.type} ${e.time.toFixed(2)} ${e.src} rs${e.rs} ns${e.ns} ${e.code ?? ''} ${e.paused ? 'paused' : ''}`);
+      }
     const skipped = await page.evaluate(() => document.body.innerText.includes('无法播放'));
     results.push({
       name: '10-minute run',
