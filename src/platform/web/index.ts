@@ -4,7 +4,8 @@ import { createSleepTimer } from '../sleep-timer';
 import type { Platform } from '../services';
 import { createLazySandbox } from '../sandbox/lazy';
 import { createHtmlAudioBackend } from './audio-backend';
-import { ownedAudioLater } from '../owned-audio-later';
+import { createOwnedAudio } from '../owned-audio';
+import { createWebAudioFiles } from './owned-files';
 import { attachMediaSessionOnPlay } from './media-session-later';
 import { createWebBrowser, createWebClipboard, createWebPicker } from './browser';
 import { createWebHttp } from './http';
@@ -28,11 +29,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const ui = createWebUi();
   const storage = createWebStorage();
   const http = createWebHttp();
-  // The kept songs' store comes half a second after the page's load, beside the app font.
-  const owned = ownedAudioLater(
-    () => Promise.all([import('../owned-audio'), import('./owned-files')]).then(([a, f]) => a.createOwnedAudio(f.createWebAudioFiles())),
-    afterPageLoad,
-  );
+  const owned = createOwnedAudio(createWebAudioFiles());
   const audio = createAudioEngine(createHtmlAudioBackend(), {
     continueOnEnd: true,
     autoplayOnLoad: false,
@@ -67,12 +64,4 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     sleep: createSleepTimer(audio),
     owned,
   };
-}
-
-/** Runs `step` a moment after the page's load (at once in a page without one). */
-function afterPageLoad(step: () => void): void {
-  if (typeof window === 'undefined' || typeof document === 'undefined') return step();
-  const later = () => setTimeout(step, 500);
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
 }
