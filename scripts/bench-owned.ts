@@ -39,7 +39,7 @@ import { removeDir, tempDir } from './lib/temp-dir';
 const root = join(import.meta.dirname, '..');
 const THROTTLED = { latencyMs: 150, kbps: 1600 };
 const STARTS = Number(process.env.BENCH_STARTS ?? 9);
-const LOSS_MS = 120_000;
+const LOSS_MS = Number(process.env.BENCH_LOSS_MS ?? 120_000);
 const AUDIO = /\/media\/audio\//;
 
 const median = (xs: number[]) => {
@@ -161,6 +161,18 @@ async function main() {
         const w = window as unknown as { __taps: number[] };
         w.__taps = [];
         document.addEventListener('click', (e) => (e.target as Element | null)?.closest?.('[data-test=next]') && w.__taps.push(performance.now()), true);
+        // Each audio element's failures, for the report of a miss.
+        const errors: { t: number; src: string; code?: number; message?: string }[] = [];
+        (window as unknown as { __audioErrors: typeof errors }).__audioErrors = errors;
+        const load = HTMLMediaElement.prototype.load;
+        const seen = new WeakSet<HTMLMediaElement>();
+        HTMLMediaElement.prototype.load = function (this: HTMLMediaElement) {
+          if (!seen.has(this)) {
+            seen.add(this);
+            this.addEventListener('error', () => errors.push({ t: performance.now(), src: this.currentSrc, code: this.error?.code, message: this.error?.message }));
+          }
+          return load.call(this);
+        };
       });
       const fanClub = page.locator('.van-dialog:visible').filter({ hasText: '加入忠粉团' });
       await page.addLocatorHandler(fanClub, () => fanClub.getByText('取消').click());
@@ -230,10 +242,16 @@ async function main() {
     await player(owned);
     await tapPlay();
     for (let i = 0; i < 3; i++) await toEnd(page!);
-    await page!.waitForFunction(async () => (await (await caches.open('quorli-owned-audio')).keys()).filter((r) => !r.url.endsWith('/.index')).length === 3, null, {
-      timeout: 60_000,
-      polling: 250,
-    });
+    // Kept once the store's index names them (its file alone is not kept yet: a page closed before
+    // the index is written leaves a file the next start removes).
+    await page!.waitForFunction(
+      async () => {
+        const index = await (await caches.open('quorli-owned-audio')).match(new URL('owned-audio/.index', document.baseURI).href);
+        return index ? ((await index.json()) as { entries: unknown[] }).entries.length === 3 : false;
+      },
+      null,
+      { timeout: 60_000, polling: 250 },
+    );
 
     // Played again from the phone, throttled: their start, and the audio bytes on the network.
     env.proxy.throttle(THROTTLED);
@@ -242,6 +260,7 @@ async function main() {
     await tapPlay();
     const kept = await starts(STARTS);
     const replayBytes = env.proxy.bytes(AUDIO);
+    if (replayBytes > 0) console.error('audio errors:', JSON.stringify(await page!.evaluate(() => (window as unknown as { __audioErrors: unknown }).__audioErrors)));
     lines.push(
       `start, throttled (${THROTTLED.latencyMs} ms, ${THROTTLED.kbps / 1000} Mbit/s), tap on 下一首 → playing, ${STARTS} starts each:`,
       `  kept on the phone: median ${ms(median(kept))} (${kept.map((x) => x.toFixed(0)).join(' ')})`,
