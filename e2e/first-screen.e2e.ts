@@ -95,3 +95,19 @@ test('My opened by address with nobody signed in fetches the sign-in screen besi
     expect(asked, file).toBeLessThan(answered);
   }
 });
+
+for (const [name, address, carousel] of [
+  ['home', '/pages/index/home', '.home-banner-swipe'],
+  ['My', '/pages/my/index', '.my-banner-swipe'],
+] as const) {
+  test(`${name} opened by address asks for its top banner's first picture as soon as the banner reply is in`, async ({ page }) => {
+    await openScreen(page, address, 'android');
+    const first = page.locator(`.page-frame[data-page="pages/${address.split('/pages/')[1]}"] ${carousel} img.banner-image`).first();
+    await expect(first).toHaveAttribute('src', /./);
+    const src = await first.evaluate((img) => (img as HTMLImageElement).currentSrc || (img as HTMLImageElement).src);
+    // Asked by the page's preload, not by the carousel once drawn (the request is not made twice).
+    const asked = await page.evaluate((url) => performance.getEntriesByName(url).map((e) => (e as PerformanceResourceTiming).initiatorType), src);
+    expect(asked).toEqual(['link']);
+  });
+}
+

@@ -21,7 +21,7 @@
  * It imports only first-calls.ts, which imports nothing, and leaves no global name behind: it is
  * written into the page with what it imports.
  */
-import { firstCalls } from './shell/first-calls';
+import { firstCalls, firstPictureCall } from './shell/first-calls';
 interface StartFiles {
   /** the start-up module, as its address beside index.html */
   main: string;
@@ -48,16 +48,41 @@ function storedToken(): string {
  */
 const SIGNED_OUT_NEXT: Record<string, string> = { 'pages/my/index': 'pages/login/bandh5' };
 
+/**
+ * Asks for the picture in the first row of a banner reply, at high priority, as the carousel's
+ * first picture will (same address, no CORS), so it is on its way while the code still loads. The
+ * reply is read from a copy taken before the request client reads its own.
+ */
+function pictureAhead(reply: Promise<Response>): void {
+  reply
+    .then((r) => (r.ok ? (r.clone().json() as Promise<unknown>) : null))
+    .then((body) => {
+      const image = (body as { data?: { rows?: { image?: unknown }[] } } | null)?.data?.rows?.[0]?.image;
+      if (typeof image !== 'string' || !image) return;
+      const url = new URL(image, document.baseURI);
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') return;
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = url.href;
+      link.setAttribute('fetchpriority', 'high');
+      document.head.append(link);
+    })
+    .catch(() => {});
+}
+
 /** Sends the first screen's calls ahead (see above), where the request client will find them. */
 function sendAhead(path: string, query: URLSearchParams, token: string): void {
   if (navigator.onLine === false || (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.()) return;
   const platform = new URLSearchParams(window.location.search).get('platform') || import.meta.env.VITE_PLATFORM || 'web';
   const origin: string = import.meta.env.VITE_SERVER_ORIGIN || window.location.origin;
   const base = origin.endsWith('/') ? origin : `${origin}/`;
+  const picture = firstPictureCall(path);
   const calls = firstCalls({ path, query, base, token, platform }).map((call) => {
     const reply = fetch(call.url, { method: call.method, headers: call.headers, body: call.body || undefined });
     // A reply nobody takes (the screen went elsewhere) must not be reported as an error.
     reply.catch(() => {});
+    if (picture && call.url === base + picture) pictureAhead(reply);
     return { ...call, sentAt: performance.now(), reply };
   });
   if (calls.length) (window as unknown as Record<symbol, unknown>)[Symbol.for('quorli.early-replies')] = calls;

@@ -71,6 +71,21 @@ const SCREENS: Record<string, (o: Opening) => Call[]> = {
   },
 };
 
+/**
+ * The call whose reply's first row holds a first screen's largest picture (its top banner), as
+ * the path and query after the server base: the page asks for that picture as soon as the reply
+ * is in, instead of once the screen's code has drawn it.
+ */
+const FIRST_PICTURE: Record<string, string> = {
+  'pages/index/home': 'api/index/banner?site=0',
+  'pages/my/index': 'api/index/banner?site=3',
+  'pages/article/index': 'api/index/banner?site=4',
+};
+
+export function firstPictureCall(path: string): string | undefined {
+  return FIRST_PICTURE[path];
+}
+
 export function firstCalls(o: Opening): FirstCall[] {
   const headers = { 'Content-Type': 'application/x-www-form-urlencoded', token: o.token, device: o.platform === 'ios' ? '1' : '0' };
   return (SCREENS[o.path]?.(o) ?? []).map(([api, method, data]) => {
