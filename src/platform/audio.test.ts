@@ -613,6 +613,37 @@ describe('a copy kept on the phone', () => {
     expect(engine.state().audiolist[1]!.src).toBe('s1.mp3');
   });
 
+  it.each([
+    ['comes', true, ['local/s0.mp3']],
+    ['could not be read', false, ['s0.mp3']],
+  ])('a start asked before the store %s waits for it, loading, and is paused meanwhile by a toggle', async (_what, comes, sources) => {
+    const sim = new SimAudioBackend();
+    let settle!: (ok: boolean) => void;
+    let ready = false;
+    const sourceReady = new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('not read')))));
+    const engine = createAudioEngine(sim, {
+      continueOnEnd: true,
+      autoplayOnLoad: false,
+      source: (item) => (ready ? `local/${item.src}` : undefined),
+      sourceReady,
+    });
+    engine.load(items(2));
+    engine.play(0);
+    expect(sim.sources).toEqual([]);
+    expect(engine.state()).toMatchObject({ playIndex: 0, paused: false, loading: true });
+    engine.toggle();
+    engine.toggle();
+    expect(sim.calls.filter((c) => c.startsWith('play'))).toEqual([]);
+    ready = comes;
+    settle(comes);
+    await sourceReady.catch(() => undefined);
+    await Promise.resolve();
+    expect(sim.sources).toEqual(sources);
+    expect(sim.playing).toBe(true);
+    engine.toggle();
+    expect(engine.state().paused).toBe(true);
+  });
+
   it('a lookup that fails falls back to the network address', () => {
     const sim = new SimAudioBackend();
     const engine = createAudioEngine(sim, {

@@ -180,6 +180,11 @@ export interface EngineOptions {
   autoplayOnLoad: boolean;
   /** The address to fetch an item from instead of its `src` (a copy kept on the phone), if any. */
   source?: (item: EngineItem) => string | undefined;
+  /**
+   * Settles once `source` can answer (the kept copies' store has read its index): a start asked
+   * before it waits, loading, and fetches from the address looked up then.
+   */
+  sourceReady?: Promise<unknown>;
   /** Shows a short text to the listener (an item skipped); without it nothing is shown. */
   notify?: (text: string) => void;
   /** Registers `listener` to be called whenever the network is said to be back. */
@@ -275,6 +280,16 @@ export function createAudioEngine<T extends EngineItem>(
   let preparedFault: string | null = null;
   let preparedTries = 0;
   let preparedTimer: ReturnType<typeof setTimeout> | undefined;
+  // A start waiting for `sourceReady`: it hands its item to the backend once the lookup can answer.
+  let sourcesKnown = !options.sourceReady;
+  let waitingSource: (() => void) | null = null;
+  const sourcesCame = () => {
+    sourcesKnown = true;
+    const step = waitingSource;
+    waitingSource = null;
+    step?.();
+  };
+  options.sourceReady?.then(sourcesCame, sourcesCame);
 
   const syncs = new Map<string, (state: EngineState<T>) => void>();
   const handlers: Record<EngineEvent, Map<string, (info: EngineEventInfo) => void>> = {
@@ -349,7 +364,7 @@ export function createAudioEngine<T extends EngineItem>(
    * the two never share the line, and only one item ahead.
    */
   const prepareNext = () => {
-    const n = sourceLoaded && sourceIndex === index && !sourceEnded ? following() : undefined;
+    const n = sourcesKnown && sourceLoaded && sourceIndex === index && !sourceEnded ? following() : undefined;
     const next = n === undefined ? undefined : queue[n];
     const src = next ? sourceOf(next) : null;
     if (src === prepared) return;
@@ -533,6 +548,11 @@ export function createAudioEngine<T extends EngineItem>(
   };
 
   const requestPlay = () => {
+    if (waitingSource) {
+      // Asked for once the source is set (`start`).
+      paused = false;
+      return;
+    }
     const seq = ++startSeq;
     paused = false;
     let asked: Promise<boolean>;
@@ -572,9 +592,23 @@ export function createAudioEngine<T extends EngineItem>(
     endTrouble();
     lastPosition = -1;
     sawProgress();
-    playedSrc = sourceOf(item);
-    safely('setSource', () => backend.setSource(playedSrc));
-    requestPlay();
+    const setSource = () => {
+      playedSrc = sourceOf(item);
+      safely('setSource', () => backend.setSource(playedSrc));
+    };
+    if (sourcesKnown) {
+      setSource();
+      requestPlay();
+    } else {
+      const id = startId;
+      paused = false;
+      waitingSource = () => {
+        if (id !== startId) return;
+        setSource();
+        if (!paused) requestPlay();
+        publish();
+      };
+    }
     armWatch();
     publish();
   };
@@ -749,6 +783,7 @@ export function createAudioEngine<T extends EngineItem>(
         sourceIndex = -1;
         sourceItem = undefined;
         sourceEnded = false;
+        waitingSource = null;
         startSeq++;
         info = emptyInfo(item);
         endTrouble();

@@ -4,7 +4,6 @@
  */
 import type { AudioEngine } from './audio';
 import type { OwnedAudio } from './owned-audio';
-import type { SleepTimer } from './sleep-timer';
 
 export type ToastIcon = 'success' | 'none' | 'loading';
 
@@ -238,8 +237,6 @@ export interface Platform {
   window: WindowHost;
   /** The one audio engine of the app. */
   audio: AudioEngine;
-  /** The sleep timer over that engine. */
-  sleep: SleepTimer;
   /** The songs the listener owns, kept on the phone; absent where nothing is kept (tests). */
   owned?: OwnedAudio;
 }

@@ -137,3 +137,16 @@ export function createSleepTimer(engine: AudioEngine, now: () => number = () => 
     },
   };
 }
+
+const timers = new WeakMap<AudioEngine, SleepTimer>();
+
+/**
+ * The one sleep timer over `engine`, made the first time the player asks for it: the player's
+ * code brings it, so it stays out of the start-up code. Until set it does nothing, and only the
+ * player sets it.
+ */
+export function sleepTimerOf(engine: AudioEngine): SleepTimer {
+  let timer = timers.get(engine);
+  if (!timer) timers.set(engine, (timer = createSleepTimer(engine)));
+  return timer;
+}

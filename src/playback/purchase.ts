@@ -8,7 +8,7 @@ import { toRaw } from 'vue';
 import type { AppContext } from '@/shell/app-context';
 import type { QueueItem } from '@/shell/queue-item';
 import type { PayType } from '@/net/api/order';
-import { keepBought } from './owned-songs';
+import { keepBought } from './owned-screens';
 import { songDetail } from './song-detail';
 
 /** The pay layer's choices (`fangshi`): 1 WeChat Pay, 2 balance, 3 points. */

@@ -5,7 +5,7 @@
  */
 import type { AppContext } from '@/shell/app-context';
 import { formatTime } from '@/platform/audio';
-import type { SleepChoice, SleepState } from '@/platform/sleep-timer';
+import { sleepTimerOf, type SleepChoice, type SleepState } from '@/platform/sleep-timer';
 
 /** A chooser row: a timer, or `off` ("关闭定时"). */
 export type SleepOption = SleepChoice | 'off';
@@ -38,7 +38,7 @@ export const sleepLabel = (state: SleepState, left: number): string =>
   state.mode === 'end' ? SLEEP_END_LABEL : state.mode === 'time' ? formatTime(Math.ceil(left / 1000)) : '';
 
 export function sleepControl(app: AppContext, state: SleepFields) {
-  const sleep = app.platform.sleep;
+  const sleep = sleepTimerOf(app.platform.audio);
   let tick: ReturnType<typeof setTimeout> | undefined;
   let shown = false;
   let stopWatch: (() => void) | undefined;

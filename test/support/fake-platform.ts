@@ -8,7 +8,7 @@ import type {
 import { createSimEngine, type SimAudioBackend } from './sim-audio';
 import type { QueueItem } from '@/shell/queue-item';
 import type { AudioEngine } from '@/platform/audio';
-import { createSleepTimer } from '@/platform/sleep-timer';
+import { sleepTimerOf, type SleepTimer } from '@/platform/sleep-timer';
 
 export interface SentRequest {
   req: HttpRequest;
@@ -27,6 +27,8 @@ export interface ShownModal {
 }
 
 export interface FakePlatform extends Platform {
+  /** The sleep timer over the engine, as the player reaches it. */
+  sleep: SleepTimer;
   audio: AudioEngine<QueueItem>;
   sim: SimAudioBackend;
   requests: SentRequest[];
@@ -91,7 +93,7 @@ export function createFakePlatform(base = 'http://test.local/'): FakePlatform {
 
   const fake: FakePlatform = {
     audio: engine,
-    sleep: createSleepTimer(engine),
+    sleep: sleepTimerOf(engine),
     sim,
     requests: [],
     uploads: [],

@@ -5,7 +5,7 @@
 import { definePage } from '@/shell/page';
 import { pagedList } from '@/shell/paged-list';
 import { entrySong, PRODUCERS, startPlayback } from '@/playback/start';
-import { keptMarks } from '@/playback/owned-songs';
+import { keptMarks } from '@/playback/owned-screens';
 import type { LibrarySongRow } from '@/net/api/library';
 
 export const PAY_PAGE = 500;

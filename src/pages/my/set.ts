@@ -6,7 +6,7 @@
  */
 import { definePage } from '@/shell/page';
 import { signOut } from '@/shell/sign-out';
-import { offlineSettings } from '@/playback/owned-songs';
+import { offlineSettings } from '@/playback/owned-screens';
 
 export default definePage({
   state: () => ({

@@ -5,7 +5,6 @@
  * of the web edition's start.
  */
 import { createAudioEngine } from '../audio';
-import { createSleepTimer } from '../sleep-timer';
 import { createSandboxSignIn } from '../sandbox/signin';
 import { createSandboxWechat } from '../sandbox/wechat';
 import type { Platform } from '../services';
@@ -83,7 +82,6 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     video: createWebVideo(),
     window: createNativeWindowHost(),
     audio,
-    sleep: createSleepTimer(audio),
     owned,
   };
   return { platform, firstScreenShown: hideSplash };

@@ -1,11 +1,9 @@
 /** The platform of the web edition (and of the phone app's web view until native parts arrive). */
 import { createAudioEngine, type EngineItem } from '../audio';
-import { createSleepTimer } from '../sleep-timer';
 import type { Platform } from '../services';
 import { createLazySandbox } from '../sandbox/lazy';
 import { createHtmlAudioBackend } from './audio-backend';
-import { createOwnedAudio } from '../owned-audio';
-import { createWebAudioFiles } from './owned-files';
+import { ownedAudioLater } from '../owned-audio-later';
 import { attachMediaSessionOnPlay } from './media-session-later';
 import { createWebBrowser, createWebClipboard, createWebPicker } from './browser';
 import { createWebHttp } from './http';
@@ -29,13 +27,19 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const ui = createWebUi();
   const storage = createWebStorage();
   const http = createWebHttp();
-  const owned = createOwnedAudio(createWebAudioFiles());
+  // The kept songs' store is a chunk of its own, asked for once the start picture is up or at the
+  // first touch or key, whichever comes first; a start asked before it has read its index waits.
+  const owned = ownedAudioLater(
+    () => Promise.all([import('../owned-audio'), import('./owned-files')]).then(([a, f]) => a.createOwnedAudio(f.createWebAudioFiles())),
+    afterStartOrTouch,
+  );
   const audio = createAudioEngine(createHtmlAudioBackend(), {
     continueOnEnd: true,
     autoplayOnLoad: false,
     notify: (title) => ui.toast({ title, icon: 'none' }),
     networkBack: onNetworkBack,
     source: (item) => owned.localAddress(item),
+    sourceReady: owned.ready,
   });
   // Lock screen and headset controls, where the browser has them, from the first play on.
   attachMediaSessionOnPlay(audio, { artist: options.artist });
@@ -61,7 +65,27 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     video: createWebVideo(),
     window: createWebWindowHost(),
     audio,
-    sleep: createSleepTimer(audio),
     owned,
   };
+}
+
+/** How long after the page's load the kept songs' store is asked for, unless a touch comes first. */
+const OWNED_DELAY = 500;
+
+/** Runs `step` once: `OWNED_DELAY` after the page's load, or at the first touch or key before that. */
+function afterStartOrTouch(step: () => void): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return step();
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    window.removeEventListener('pointerdown', once, true);
+    window.removeEventListener('keydown', once, true);
+    step();
+  };
+  window.addEventListener('pointerdown', once, { capture: true, passive: true });
+  window.addEventListener('keydown', once, { capture: true, passive: true });
+  const later = () => setTimeout(once, OWNED_DELAY);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
