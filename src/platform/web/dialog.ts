@@ -12,4 +12,25 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 
-export { showDialog } from 'vant/es/dialog';
+import { showDialog, type DialogOptions } from 'vant/es/dialog';
+import { keepFocusIn } from '../focus-return';
+
+/**
+ * Shows the dialog and answers whether it was confirmed. Tab stays inside it and Escape cancels
+ * (where it has a cancel button); once answered the focus goes back to `before`.
+ */
+export function askDialog(options: DialogOptions, before: HTMLElement | null): Promise<boolean> {
+  // Vant keeps closed dialogs in the page, hidden: the one shown is the one drawn
+  const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.getClientRects().length > 0);
+  const cancel = () => shown()?.querySelector<HTMLElement>('.van-dialog__cancel')?.click();
+  const stopKeeping = keepFocusIn(shown, options.showCancelButton ? cancel : undefined);
+  const giveBack = (answer: boolean) => {
+    stopKeeping();
+    if (before?.isConnected) before.focus({ preventScroll: true });
+    return answer;
+  };
+  return showDialog(options).then(
+    () => giveBack(true),
+    () => giveBack(false),
+  );
+}

@@ -8,7 +8,6 @@ import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
 import './toast-icon.css';
 import type { UiService } from '../services';
-import { focusReturn, keepFocusIn } from '../focus-return';
 
 /**
  * A transition name without styles: the loading toast shows at once, fully opaque. Faded in,
@@ -65,29 +64,20 @@ export function createWebUi(): UiService {
       closeToast();
     },
     modal({ title = '', content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      // The dialog takes the focus; once answered it goes back where it was.
-      const focus = focusReturn();
-      focus.onOpen();
-      // Vant keeps closed dialogs in the page, hidden: the one shown is the one drawn
-      const shown = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.getClientRects().length > 0);
-      const stopKeeping = keepFocusIn(shown, showCancel ? () => shown()?.querySelector<HTMLElement>('.van-dialog__cancel')?.click() : undefined);
-      const giveBack = <T>(answer: T) => {
-        stopKeeping();
-        focus.onClosed();
-        return answer;
-      };
+      // The dialog takes the focus; once answered it goes back to where it is now.
+      const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
       return import('./dialog').then(
-        ({ showDialog }) =>
-          showDialog({
-            title,
-            message: content,
-            showCancelButton: showCancel,
-            confirmButtonText: confirmText,
-            cancelButtonText: cancelText,
-            confirmButtonColor: '#576B95',
-          }).then(
-            () => giveBack(true),
-            () => giveBack(false),
+        ({ askDialog }) =>
+          askDialog(
+            {
+              title,
+              message: content,
+              showCancelButton: showCancel,
+              confirmButtonText: confirmText,
+              cancelButtonText: cancelText,
+              confirmButtonColor: '#576B95',
+            },
+            before,
           ),
         // The dialog's code could not be fetched (offline before it was ever loaded): the
         // browser's own dialog still asks.
