@@ -42,12 +42,20 @@ function http1(port: number, secure: boolean, sent: string): Promise<{ answer: s
       : tcpConnect(port, '127.0.0.1', () => socket.write(sent));
     socket.setEncoding('utf8');
     socket.on('data', (c: string) => (answer += c));
-    socket.on('error', reject);
-    socket.on('close', () => resolve({ answer, seconds: (Date.now() - started) / 1000 }));
+    const done = () => resolve({ answer, seconds: (Date.now() - started) / 1000 });
+    // A reset once the whole reply is in loses nothing: the server closed while this client was
+    // still sending the rest of a request it had refused (Node 24 over TLS reports it so).
+    socket.on('error', (err) => (wholeReply(answer) ? done() : reject(err)));
+    socket.on('close', done);
   });
 }
 
 const bodyOf = (answer: string) => answer.slice(answer.indexOf('\r\n\r\n') + 4);
+/** Whether `answer` holds a reply's head and as many body bytes as its Content-Length says. */
+function wholeReply(answer: string): boolean {
+  const length = /\r\nContent-Length: (\d+)\r\n/i.exec(answer);
+  return answer.includes('\r\n\r\n') && !!length && Buffer.byteLength(bodyOf(answer)) >= Number(length[1]);
+}
 const SLOW_BODY =
   'POST /api/sundry/feedback HTTP/1.1\r\nHost: t\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nval';
 const SLOW_HEADERS = 'GET /api/common/init HTTP/1.1\r\nHost: t\r\n';
