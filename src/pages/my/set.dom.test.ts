@@ -22,4 +22,17 @@ describe('settings view', () => {
     await w.find('[data-test="set-signout"]').trigger('click');
     expect(t.fake.modals.map((m) => m.options.content)).toEqual(['确认退出登录吗？']);
   });
+
+  it('the offline songs sheet closes on Escape, as every sheet does', async () => {
+    const t = makeTestApp();
+    await t.app.nav.push('/pages/my/set');
+    await flush();
+    const page = topScreen<typeof model>(t.app);
+    const w = mount(View, { props: { page }, global: { provide: { [APP as symbol]: t.app } } });
+    await w.find('[data-test="set-offline"]').trigger('click');
+    await flush();
+    expect(page.state.show_offline).toBe(true);
+    await w.find('[data-test="offline-sheet"]').trigger('keydown', { key: 'Escape' });
+    expect(page.state.show_offline).toBe(false);
+  });
 });
