@@ -18,14 +18,14 @@
  *   npx tsx scripts/bench-listening.ts [cut|run|skip|hidden ...]
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
 import { queueItem, writeSong, writeUndecodable } from '../e2e/support/songs';
 import { startServerBehindProxy, type ServerBehindProxy } from './lib/cut-proxy';
 import { measureHiddenQuiet } from './lib/hidden-quiet';
+import { removeDir, tempDir } from './lib/temp-dir';
 
 const root = join(import.meta.dirname, '..');
 const LINK = { latencyMs: 0, kbps: 150 };
@@ -346,13 +346,13 @@ const chosen = asked.length ? asked : (Object.keys(BENCHES) as (keyof typeof BEN
 
 const exe = findChromium();
 if (!exe) throw new Error('No Chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
-const work = mkdtempSync(join(tmpdir(), 'quorli-listening-'));
+const work = tempDir('quorli-listening-');
 let env: ServerBehindProxy | undefined;
 let browser: Browser | undefined;
 const cleanUp = async () => {
   await browser?.close().catch(() => undefined);
   await env?.close().catch(() => undefined);
-  rmSync(work, { recursive: true, force: true });
+  removeDir(work);
 };
 process.once('SIGINT', () => void cleanUp().then(() => process.exit(130)));
 let failed = false;

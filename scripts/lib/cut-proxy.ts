@@ -7,7 +7,9 @@
  * network emulation is no such cut: going "offline" there hands the page at once everything the
  * server had already sent.
  */
+import { spawn } from 'node:child_process';
 import { createServer, connect, type Server, type Socket } from 'node:net';
+import { removeDir, tempDir } from './temp-dir';
 
 export interface Throttle {
   latencyMs: number;
@@ -189,10 +191,6 @@ export interface ServerBehindProxy {
  * too. `webDir`: a build to serve (the server's default otherwise).
  */
 export async function startServerBehindProxy(options: { webDir?: string; root?: string } = {}): Promise<ServerBehindProxy> {
-  const { spawn } = await import('node:child_process');
-  const { mkdtempSync, rmSync } = await import('node:fs');
-  const { tmpdir } = await import('node:os');
-  const { join } = await import('node:path');
   const proxy = await startCutProxy();
   const port = await new Promise<number>((resolve) => {
     const s = createServer().listen(0, '127.0.0.1', () => {
@@ -201,7 +199,7 @@ export async function startServerBehindProxy(options: { webDir?: string; root?: 
     });
   });
   proxy.target(port);
-  const dataDir = mkdtempSync(join(tmpdir(), 'quorli-cut-'));
+  const dataDir = tempDir('quorli-cut-');
   const server = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: options.root ?? process.cwd(),
     env: {
@@ -233,7 +231,7 @@ export async function startServerBehindProxy(options: { webDir?: string; root?: 
       await proxy.close();
       // The folder goes once the server has: it writes its songs there until it stops.
       await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+      removeDir(dataDir);
     },
   };
 }
