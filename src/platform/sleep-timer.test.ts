@@ -73,6 +73,14 @@ describe('a time timer', () => {
     expect(sim.volume).toBe(1);
   });
 
+  it('time updates before the fade set no new clock timer (four a second for up to an hour)', async () => {
+    const { sim, sleep } = await playing();
+    sleep.set(30);
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    hiddenFor(sim, 10 * MIN);
+    expect(timers.mock.calls.filter(([, ms]) => ms !== undefined && ms > 60_000)).toEqual([]);
+  });
+
   it('fades down evenly over its last 6 s', async () => {
     const { sim, sleep } = await playing();
     sleep.set(15);

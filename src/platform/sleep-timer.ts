@@ -10,8 +10,9 @@
  */
 import type { AudioEngine } from './audio';
 
-/** Minutes of a time timer, or the end of the item that plays. */
-export type SleepMinutes = 15 | 30 | 45 | 60;
+/** The minutes a time timer can run; or it runs to the end of the item that plays. */
+export const SLEEP_MINUTES = [15, 30, 45, 60] as const;
+export type SleepMinutes = (typeof SLEEP_MINUTES)[number];
 export type SleepChoice = SleepMinutes | 'end';
 
 export type SleepState = { mode: 'off' } | { mode: 'time'; minutes: SleepMinutes; endsAt: number } | { mode: 'end' };
@@ -47,6 +48,8 @@ export function fadeLevel(left: number): number {
 export function createSleepTimer(engine: AudioEngine, now: () => number = () => Date.now()): SleepTimer {
   let state: SleepState = { mode: 'off' };
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // When the timer above is due: every time update looks at the clock, and most need no new timer.
+  let due = 0;
   // Whether the engine played at the last look: a play begun after the end is the listener's.
   let wasPlaying = false;
   // The level was lowered by the fade and is to be put back.
@@ -87,7 +90,8 @@ export function createSleepTimer(engine: AudioEngine, now: () => number = () => 
 
   const check = () => {
     if (state.mode !== 'time') return;
-    const left = state.endsAt - now();
+    const at = now();
+    const left = state.endsAt - at;
     const paused = engine.state().paused;
     if (left <= 0) {
       // Playing at the end: fade done, pause. A play begun after the end (the lock screen, a
@@ -102,8 +106,14 @@ export function createSleepTimer(engine: AudioEngine, now: () => number = () => 
       faded = true;
       engine.volume(fadeLevel(left));
     }
+    const wait = left > FADE_MS ? left - FADE_MS : paused ? left : Math.min(FADE_STEP_MS, left);
+    if (timer !== undefined && due === at + wait) return;
     if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(check, left > FADE_MS ? left - FADE_MS : paused ? left : Math.min(FADE_STEP_MS, left));
+    due = at + wait;
+    timer = setTimeout(() => {
+      timer = undefined;
+      check();
+    }, wait);
   };
 
   // "End of this item": the engine holds at the end and tells so in its `ended`.
@@ -119,7 +129,7 @@ export function createSleepTimer(engine: AudioEngine, now: () => number = () => 
         engine.holdAtEnd(true);
       } else {
         const minutes = Number(choice) as SleepMinutes;
-        if (![15, 30, 45, 60].includes(minutes)) return;
+        if (!SLEEP_MINUTES.includes(minutes)) return;
         state = { mode: 'time', minutes, endsAt: now() + minutes * 60_000 };
         wasPlaying = !engine.state().paused;
         // Every state change of the engine, its time updates above all, looks at the clock.

@@ -5,16 +5,13 @@
  */
 import type { AppContext } from '@/shell/app-context';
 import { formatTime } from '@/platform/audio';
-import { sleepTimerOf, type SleepChoice, type SleepState } from '@/platform/sleep-timer';
+import { SLEEP_MINUTES, sleepTimerOf, type SleepChoice, type SleepState } from '@/platform/sleep-timer';
 
 /** A chooser row: a timer, or `off` ("关闭定时"). */
 export type SleepOption = SleepChoice | 'off';
 
 export const SLEEP_OPTIONS: readonly { value: SleepOption; label: string }[] = [
-  { value: 15, label: '15分钟' },
-  { value: 30, label: '30分钟' },
-  { value: 45, label: '45分钟' },
-  { value: 60, label: '60分钟' },
+  ...SLEEP_MINUTES.map((m) => ({ value: m, label: `${m}分钟` })),
   { value: 'end', label: '播完当前歌曲' },
   { value: 'off', label: '关闭定时' },
 ];
