@@ -73,12 +73,27 @@ describe('a current item that stops coming', () => {
     expect(events.filter((e) => e === 'ended 1')).toHaveLength(1);
   });
 
-  it('is fetched again at once when the network is said to be back', () => {
+  it('is fetched again at once when the network is said to be back, once a little before its place', () => {
     const { sim, networkBack } = playingAt(30);
     sim.fail();
     vi.advanceTimersByTime(200);
     networkBack();
-    expect(sim.calls).toEqual(['reload 30', 'play']);
+    expect(sim.calls).toEqual(['reload 29.6', 'play']);
+    // Told again within the same loss, and on the schedule: at the place itself.
+    sim.fail();
+    networkBack();
+    sim.fail();
+    expect(reloadTimes(sim, 4_000)).toEqual([4_000]);
+    expect(sim.calls.filter((c) => c.startsWith('reload'))).toEqual(['reload 29.6', 'reload 30', 'reload 30']);
+  });
+
+  it('after a seek while lost, being told the network is back goes on at the new place itself', () => {
+    const { engine, sim, networkBack } = playingAt(30);
+    sim.fail();
+    engine.seek(90);
+    sim.fail();
+    networkBack();
+    expect(sim.calls.filter((c) => c.startsWith('reload'))).toEqual(['reload 90', 'reload 90']);
   });
 
   it('a stall: no progress for 4 s while playing counts as a loss; data arriving does not', () => {

@@ -19,6 +19,12 @@ export const RETRY_MS = [1_000, 2_000, 4_000, 8_000, 15_000] as const;
 /** A refused source is asked again sooner: three refusals and it is skipped. */
 export const REFUSED_RETRY_MS = [500, 1_000] as const;
 export const REFUSALS_TO_SKIP = 3;
+/**
+ * Told the network is back, the item goes on this far before the place reached: the browser
+ * still holds what was just played, so it is heard again at once while the rest comes (Chromium
+ * plays a fetched-again source only from its first whole 32 KB block, 1.75 s at 150 kbit/s).
+ */
+export const LEAD_IN_S = 0.4;
 /** An item that has not come back this long after its first fault is skipped. */
 export const GIVE_UP_MS = 120_000;
 

@@ -1,5 +1,6 @@
 import {
   GIVE_UP_MS,
+  LEAD_IN_S,
   NOTHING_PLAYABLE_TEXT,
   REFUSALS_TO_SKIP,
   retryDelay,
@@ -209,6 +210,8 @@ interface Trouble {
   refusals: number;
   /** A fetch again is on its way (else one is only waited for). */
   retrying: boolean;
+  /** What comes just before `at` was played, so the browser may still hold it (no seek since). */
+  leadIn: boolean;
   timer?: ReturnType<typeof setTimeout>;
 }
 
@@ -436,8 +439,11 @@ export function createAudioEngine<T extends EngineItem>(
     trouble = undefined;
   };
 
-  /** Fetches the current item again from the position reached; it plays on if it was playing. */
-  const retry = () => {
+  /**
+   * Fetches the current item again from the position reached; it plays on if it was playing.
+   * `told` (the network is said to be back): once per loss it starts a little before that place.
+   */
+  const retry = (told = false) => {
     const t = trouble;
     if (!t) return;
     if (t.timer !== undefined) clearTimeout(t.timer);
@@ -449,7 +455,9 @@ export function createAudioEngine<T extends EngineItem>(
     t.attempts++;
     t.retrying = true;
     sawProgress();
-    safely('reload', () => backend.reload(t.at));
+    const from = told && t.leadIn ? Math.max(0, t.at - LEAD_IN_S) : t.at;
+    if (told) t.leadIn = false;
+    safely('reload', () => backend.reload(from));
     if (!paused) {
       // Its outcome comes as events: a refusal here is no pause of the listener's.
       try {
@@ -503,7 +511,7 @@ export function createAudioEngine<T extends EngineItem>(
       giveUp();
       return;
     }
-    if (!trouble) trouble = { kind, since: Date.now(), at: info.current_value, attempts: 0, refusals: 0, retrying: false };
+    if (!trouble) trouble = { kind, since: Date.now(), at: info.current_value, attempts: 0, refusals: 0, retrying: false, leadIn: true };
     trouble.kind = kind;
     trouble.retrying = false;
     if (kind === 'refused' && ++trouble.refusals >= REFUSALS_TO_SKIP) {
@@ -757,7 +765,7 @@ export function createAudioEngine<T extends EngineItem>(
   });
 
   options.networkBack?.(() => {
-    if (trouble && !paused) retry();
+    if (trouble && !paused) retry(true);
     retryPrepared();
   });
 
@@ -815,6 +823,7 @@ export function createAudioEngine<T extends EngineItem>(
       if (trouble) {
         // The element has nothing there: the source is fetched again from the new place.
         trouble.at = v;
+        trouble.leadIn = false;
         if (!paused) retry();
       } else {
         safely('seek', () => backend.seek(v));
