@@ -150,7 +150,10 @@ export default defineConfig({
       input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), main: src('main.ts') },
       output: {
         // Home, the first tab, comes as one chunk and one stylesheet beyond the start-up code
-        // (scripts/chunk-groups.ts).
+        // (scripts/chunk-groups.ts); so do My, beyond what it shares with home, and the sign-in
+        // screen My sends a visitor nobody signed in to, which the page fetches beside My's: over
+        // HTTP/1.1 their dozen small shared pieces would otherwise queue on the six connections
+        // before My's first picture can be drawn.
         codeSplitting: {
           groups: startGroups({
             page: src('boot.ts'),
@@ -158,9 +161,19 @@ export default defineConfig({
             // Vue apart from the app's own start-up code: two files of about 23 KB side by side.
             startParts: { vue: /[\\/]node_modules[\\/](@vue|vue)[\\/]/ },
             // The tab bar comes with home, the first tab every visit reaches.
-            screens: { home: [src('pages/index/home.ts?screen'), src('shell/views/TabBar.vue')] },
+            screens: {
+              home: [src('pages/index/home.ts?screen'), src('shell/views/TabBar.vue')],
+              my: [src('pages/my/index.ts?screen')],
+              bandh5: [src('pages/login/bandh5.ts?screen')],
+            },
             // What the launch screen shares with home comes with the start-up code instead.
             launch: [src('pages/index/index.ts?screen')],
+            // What My and the sign-in screen share with the other first screens (the share sheet,
+            // the engine's loading mark, the one-at-a-time guard) is a chunk of its own, so that
+            // those never fetch My's or the sign-in screen's own code.
+            shared: {
+              share: { of: ['my', 'bandh5'], with: FIRST_SCREENS.filter((p) => !['pages/my/index', 'pages/login/bandh5'].includes(p)).map((p) => src(`${p}.ts?screen`)) },
+            },
           }),
         },
       },

@@ -96,6 +96,19 @@ test('My opened by address with nobody signed in fetches the sign-in screen besi
   }
 });
 
+// Over HTTP/1.1 each further file waits for one of six connections before My can draw.
+test('My and the sign-in screen fetched beside it: one script and one stylesheet of their own each, one pair they share, none fetched by other screens', async ({ page }) => {
+  await openScreen(page, '/pages/my/index', 'android');
+  const table = JSON.parse((await page.locator('#start-files').textContent()) ?? '{}') as { start: string[]; screens: Record<string, string[]> };
+  const [my, signIn] = ['pages/my/index', 'pages/login/bandh5'];
+  const others = Object.entries(table.screens).flatMap(([path, files]) => (path === my || path === signIn ? [] : files));
+  const home = [...table.start, ...table.screens['pages/index/home']];
+  const kinds = (files: string[]) => files.map((f) => f.replace(/^.*\./, '')).sort();
+  expect(kinds(table.screens[my].filter((f) => !others.includes(f)))).toEqual(['css', 'js']);
+  expect(kinds(table.screens[my].filter((f) => others.includes(f) && !home.includes(f)))).toEqual(['css', 'js']);
+  expect(kinds(table.screens[signIn].filter((f) => !table.screens[my].includes(f) && !others.includes(f)))).toEqual(['css', 'js']);
+});
+
 for (const [name, address, carousel] of [
   ['home', '/pages/index/home', '.home-banner-swipe'],
   ['My', '/pages/my/index', '.my-banner-swipe'],

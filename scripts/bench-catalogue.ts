@@ -44,7 +44,7 @@ if (spawnSync('npx', ['vite', 'build', '--manifest', '--outDir', manifestDir, '-
 }
 const manifest = JSON.parse(readFileSync(join(manifestDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; name?: string }>;
 /** Screens grouped into one chunk with what they reach (vite.config.ts, scripts/chunk-groups.ts): their group's name. */
-const GROUPED: Record<string, string> = { 'pages/index/home': 'home' };
+const GROUPED: Record<string, string> = { 'pages/index/home': 'home', 'pages/my/index': 'my', 'pages/login/bandh5': 'bandh5' };
 /**
  * A screen's own chunk: its model and view, and for a grouped screen the pieces grouped with it.
  * A grouped chunk has no facade, so the manifest names it by the group, not by the screen.

@@ -57,10 +57,16 @@ export interface StartGroups {
    * for a small shared piece (home's group is some 10 KB).
    */
   launch?: string[];
+  /**
+   * What grouped screens share with other screens, as a chunk of its own claimed just before the
+   * first of those groups: chunk name → the groups' names and the modules the other screens are
+   * loaded through. The others load that chunk, not the grouped screens' own code.
+   */
+  shared?: Record<string, { of: string[]; with: string[] }>;
 }
 
 /** The groups described above, highest priority first. */
-export function startGroups({ page, start, screens, startParts = {}, launch = [] }: StartGroups): Group[] {
+export function startGroups({ page, start, screens, startParts = {}, launch = [], shared = {} }: StartGroups): Group[] {
   // Computed once per chunking pass; each build makes a new context.
   const plans = new WeakMap<object, Map<string, string>>();
   const planOf = (ctx: Context) => {
@@ -87,11 +93,24 @@ export function startGroups({ page, start, screens, startParts = {}, launch = []
         }
       }
     }
-    for (const [name, roots] of Object.entries(screens)) claim(name, roots);
+    const firstOf = (part: string) => Object.keys(screens).find((name) => shared[part].of.includes(name));
+    for (const [name, roots] of Object.entries(screens)) {
+      for (const [part, { of, with: others }] of Object.entries(shared)) {
+        if (firstOf(part) !== name) continue;
+        const reached = staticClosure(ctx, others);
+        for (const id of staticClosure(ctx, of.flatMap((group) => screens[group] ?? []))) {
+          if (!reached.has(id) || taken.has(id)) continue;
+          plan.set(id, part);
+          taken.add(id);
+        }
+      }
+      claim(name, roots);
+    }
     plans.set(ctx, plan);
     return plan;
   };
-  const names = ['main', ...Object.keys(startParts), ...Object.keys(screens)];
+  const sharedBefore = (name: string) => Object.keys(shared).filter((part) => Object.keys(screens).find((n) => shared[part].of.includes(n)) === name);
+  const names = ['main', ...Object.keys(startParts), ...Object.keys(screens).flatMap((name) => [...sharedBefore(name), name])];
   return names.map((name, i) => ({
     debugName: name,
     priority: names.length - i,
