@@ -110,3 +110,23 @@ for (const [name, late] of [
     expect(got.cls).toBeLessThanOrEqual(LIMIT);
   });
 }
+
+for (const [name, late] of [
+  ['the banners come last', ['api/index/banner']],
+  ['the activities come last', ['api/activity/lists']],
+  ['the categories, then the banners come last', ['api/activity/category', 'api/index/banner']],
+] as const) {
+  test(`the activities tab opened cold holds the banner's and the rows' place (${name}): CLS ≤ 0.05`, async ({ page }) => {
+    await watchShifts(page);
+    for (const [i, api] of late.entries()) await slow(page, api, 800 * (i + 1));
+    await openScreen(page, '/pages/article/index');
+    const screen = activeScreen(page);
+    await expect(screen.locator('.article-row').first()).toBeVisible();
+    await expect(screen.locator('.article-banner img').first()).toBeVisible();
+    await settle(page);
+    const got = await cls(page);
+    console.log('activities CLS', name, got.cls, JSON.stringify(got.shifts));
+    await page.screenshot({ path: `${SHOTS}/layout-article-${late.length}-390.png` });
+    expect(got.cls).toBeLessThanOrEqual(LIMIT);
+  });
+}

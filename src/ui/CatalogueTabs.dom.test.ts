@@ -54,3 +54,18 @@ describe('CatalogueTabs from the keyboard', () => {
     expect(r.emitted('pick')).toBeUndefined();
   });
 });
+
+describe('CatalogueTabs as a bar before its categories come', () => {
+  it('holds the bar\'s height with an unseen stand-in that is no tab, gone once the tabs come', async () => {
+    const wrapper = mount(CatalogueTabs, { props: { tabs: [], active: 0, panel: 'p', bar: true } });
+    w = wrapper;
+    expect(wrapper.findAll('[role="tab"]')).toHaveLength(0);
+    const held = wrapper.get('.cat-tab-wait');
+    expect(held.attributes('aria-hidden')).toBe('true');
+    expect(held.classes()).toContain('cat-tab-on');
+    await wrapper.setProps({ tabs });
+    expect(wrapper.find('.cat-tab-wait').exists()).toBe(false);
+    expect(wrapper.findAll('[role="tab"]')).toHaveLength(4);
+  });
+});
+

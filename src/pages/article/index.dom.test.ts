@@ -71,4 +71,18 @@ describe('activities tab view', () => {
     expect(t.app.nav.top()!.path).toBe('pages/article/detail');
     expect(t.app.nav.top()!.query).toEqual({ id: '3' });
   });
+
+  it.each([
+    ['two banners', 2, true],
+    ['no banners', 0, false],
+  ])('holds the banners\' place until their reply (%s), then draws what came', async (_name, count, carousel) => {
+    const t = await openTab();
+    const w = draw(t);
+    expect(w.find('.article-banner-wait').exists()).toBe(true);
+    const rows = Array.from({ length: count }, (_, i) => ({ image: `http://x/b/${i}.svg`, jump_type: 5, jump_url: '3', appid: '' }));
+    t.fake.ok('api/index/banner', { rows });
+    await flush();
+    expect(w.find('.article-banner-wait').exists()).toBe(false);
+    expect(w.find('.banner-carousel').exists()).toBe(carousel);
+  });
 });

@@ -17,6 +17,8 @@ export default definePage({
     list: [] as ActivityRecord[],
     loadcomplete: false,
     banner: [] as BannerRecord[],
+    /** The banners' reply has come (until then their place is held, so the rows do not move). */
+    banner_known: false,
     ad_kaiguan: 0,
   }),
   setup({ app, state }) {
@@ -30,7 +32,10 @@ export default definePage({
         // Side by side: a failed category request still leaves the banners to load.
         activities.load();
         // Not silent: this tab's banner call shows the loading toast.
-        loadBanners(app, 4, { back: false }, (rows) => (state.banner = rows));
+        loadBanners(app, 4, { back: false }, (rows) => {
+          state.banner = rows;
+          state.banner_known = true;
+        });
       },
       bottom: activities.bottom,
       actions: {
