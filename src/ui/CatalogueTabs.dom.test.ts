@@ -62,7 +62,7 @@ describe('CatalogueTabs as a bar before its categories come', () => {
     expect(wrapper.findAll('[role="tab"]')).toHaveLength(0);
     const held = wrapper.get('.cat-tab-wait');
     expect(held.attributes('aria-hidden')).toBe('true');
-    expect(held.classes()).toContain('cat-tab-on');
+    expect(wrapper.findAll('.cat-tab')).toHaveLength(0);
     await wrapper.setProps({ tabs });
     expect(wrapper.find('.cat-tab-wait').exists()).toBe(false);
     expect(wrapper.findAll('[role="tab"]')).toHaveLength(4);
