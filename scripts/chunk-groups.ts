@@ -67,6 +67,9 @@ export interface StartGroups {
 
 /** The groups described above, highest priority first. */
 export function startGroups({ page, start, screens, startParts = {}, launch = [], shared = {} }: StartGroups): Group[] {
+  /** The shared parts claimed just before screen group `name`: those whose first group it is. */
+  const sharedBefore = (name: string) =>
+    Object.keys(shared).filter((part) => Object.keys(screens).find((n) => shared[part].of.includes(n)) === name);
   // Computed once per chunking pass; each build makes a new context.
   const plans = new WeakMap<object, Map<string, string>>();
   const planOf = (ctx: Context) => {
@@ -93,10 +96,9 @@ export function startGroups({ page, start, screens, startParts = {}, launch = []
         }
       }
     }
-    const firstOf = (part: string) => Object.keys(screens).find((name) => shared[part].of.includes(name));
     for (const [name, roots] of Object.entries(screens)) {
-      for (const [part, { of, with: others }] of Object.entries(shared)) {
-        if (firstOf(part) !== name) continue;
+      for (const part of sharedBefore(name)) {
+        const { of, with: others } = shared[part];
         const reached = staticClosure(ctx, others);
         for (const id of staticClosure(ctx, of.flatMap((group) => screens[group] ?? []))) {
           if (!reached.has(id) || taken.has(id)) continue;
@@ -109,7 +111,6 @@ export function startGroups({ page, start, screens, startParts = {}, launch = []
     plans.set(ctx, plan);
     return plan;
   };
-  const sharedBefore = (name: string) => Object.keys(shared).filter((part) => Object.keys(screens).find((n) => shared[part].of.includes(n)) === name);
   const names = ['main', ...Object.keys(startParts), ...Object.keys(screens).flatMap((name) => [...sharedBefore(name), name])];
   return names.map((name, i) => ({
     debugName: name,
