@@ -61,6 +61,23 @@ async function settle(page: Page) {
   await page.waitForTimeout(1000);
 }
 
+/** Opens `path` cold, watching shifts, with the replies of `late` held back 0.8 s apart in turn. */
+async function openWithLate(page: Page, path: string, late: readonly string[]) {
+  await watchShifts(page);
+  for (const [i, api] of late.entries()) await slow(page, api, 800 * (i + 1));
+  await openScreen(page, path);
+  return activeScreen(page);
+}
+
+/** Once all has come and settled: the shift, logged and shot as `shot`, within the limit. */
+async function expectSettledShift(page: Page, label: string, shot: string) {
+  await settle(page);
+  const got = await cls(page);
+  console.log(`${label} CLS`, got.cls, JSON.stringify(got.shifts));
+  await page.screenshot({ path: `${SHOTS}/${shot}-390.png` });
+  expect(got.cls).toBeLessThanOrEqual(LIMIT);
+}
+
 for (const [name, long] of [
   ['the seeded playlist', false],
   ['a title of three lines over a four-line description', true],
@@ -83,11 +100,7 @@ for (const [name, long] of [
     await expect(screen.locator('.song-row').first()).toBeVisible();
     if (!long) await page.screenshot({ path: `${SHOTS}/layout-sheet-waiting-390.png` });
     await expect(screen.locator('.sheet-title')).not.toBeEmpty();
-    await settle(page);
-    const got = await cls(page);
-    console.log('playlist CLS', name, got.cls, JSON.stringify(got.shifts));
-    await page.screenshot({ path: `${SHOTS}/layout-sheet${long ? '-long' : ''}-390.png` });
-    expect(got.cls).toBeLessThanOrEqual(LIMIT);
+    await expectSettledShift(page, `playlist ${name}`, `layout-sheet${long ? '-long' : ''}`);
   });
 }
 
@@ -97,17 +110,10 @@ for (const [name, late] of [
 ] as const) {
   test(`the My tab opened cold holds the banner's place (${name}): CLS ≤ 0.05`, async ({ page, request }) => {
     await signInNewListener(page, request, 'layout');
-    await watchShifts(page);
-    for (const [i, api] of late.entries()) await slow(page, api, 800 * (i + 1));
-    await openScreen(page, '/pages/my/index');
-    const screen = activeScreen(page);
+    const screen = await openWithLate(page, '/pages/my/index', late);
     await expect(screen.locator('[data-test="my-nickname"]')).not.toBeEmpty();
     await expect(screen.locator('[data-test="banner"] img').first()).toBeVisible();
-    await settle(page);
-    const got = await cls(page);
-    console.log('My CLS', name, got.cls, JSON.stringify(got.shifts));
-    await page.screenshot({ path: `${SHOTS}/layout-my-${late.length}-390.png` });
-    expect(got.cls).toBeLessThanOrEqual(LIMIT);
+    await expectSettledShift(page, `My ${name}`, `layout-my-${late.length}`);
   });
 }
 
@@ -117,16 +123,9 @@ for (const [name, late] of [
   ['the categories, then the banners come last', ['api/activity/category', 'api/index/banner']],
 ] as const) {
   test(`the activities tab opened cold holds the banner's and the rows' place (${name}): CLS ≤ 0.05`, async ({ page }) => {
-    await watchShifts(page);
-    for (const [i, api] of late.entries()) await slow(page, api, 800 * (i + 1));
-    await openScreen(page, '/pages/article/index');
-    const screen = activeScreen(page);
+    const screen = await openWithLate(page, '/pages/article/index', late);
     await expect(screen.locator('.article-row').first()).toBeVisible();
     await expect(screen.locator('.article-banner img').first()).toBeVisible();
-    await settle(page);
-    const got = await cls(page);
-    console.log('activities CLS', name, got.cls, JSON.stringify(got.shifts));
-    await page.screenshot({ path: `${SHOTS}/layout-article-${late.length}-390.png` });
-    expect(got.cls).toBeLessThanOrEqual(LIMIT);
+    await expectSettledShift(page, `activities ${name}`, `layout-article-${late.length}`);
   });
 }
